@@ -1,0 +1,96 @@
+import { device, simulatorEnabled } from './simulator'
+
+/** What the runtime tells about the phone and the app. */
+export interface SystemInfo {
+  /** Lower-case platform name: "android" or "ios". */
+  platform: 'android' | 'ios'
+  /** The system's display name: "Android" or "iOS". */
+  osName: 'Android' | 'iOS'
+  /** Version text, e.g. "12" or "17.2". */
+  osVersion: string
+  /** Name-and-version text, e.g. "Android 12". */
+  system: string
+  brand: string
+  model: string
+  deviceId: string
+  /** Installed app's version code and version name. */
+  appVersionCode: number
+  appVersionName: string
+  /** Primary CPU ABI (Android); "arm" on iOS. */
+  cpuAbi: string
+  userAgent: string
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+}
+
+export const APP_VERSION_NAME = '4.3.2'
+export const APP_VERSION_CODE = 432
+
+function browserDeviceId(): string {
+  const key = '__deviceId'
+  try {
+    let id = localStorage.getItem(key)
+    if (!id) {
+      id = crypto.randomUUID()
+      localStorage.setItem(key, id)
+    }
+    return id
+  } catch {
+    return ''
+  }
+}
+
+export function getSystemInfo(): SystemInfo {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const base = {
+    appVersionCode: APP_VERSION_CODE,
+    appVersionName: APP_VERSION_NAME,
+    userAgent: ua,
+    screenWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
+    screenHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
+    statusBarHeight: 0,
+  }
+  if (simulatorEnabled) {
+    const d = device()
+    const ios = d.os === 'ios'
+    return {
+      ...base,
+      platform: d.os,
+      osName: ios ? 'iOS' : 'Android',
+      osVersion: d.osVersion,
+      system: `${ios ? 'iOS' : 'Android'} ${d.osVersion}`,
+      brand: d.brand,
+      model: d.model,
+      deviceId: d.deviceId,
+      cpuAbi: ios ? 'arm' : d.cpuAbi,
+    }
+  }
+  const ios = /iphone|ipad|ipod|macintosh.*mobile/i.test(ua)
+  const version = (ios ? /OS (\d+[_.\d]*)/.exec(ua)?.[1]?.replace(/_/g, '.') : /Android ([\d.]+)/.exec(ua)?.[1]) ?? ''
+  return {
+    ...base,
+    platform: ios ? 'ios' : 'android',
+    osName: ios ? 'iOS' : 'Android',
+    osVersion: version,
+    system: `${ios ? 'iOS' : 'Android'} ${version}`.trim(),
+    brand: '',
+    model: ios ? '' : (/;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? ''),
+    deviceId: browserDeviceId(),
+    cpuAbi: ios ? 'arm' : '',
+  }
+}
+
+export function isIos(): boolean {
+  return getSystemInfo().platform === 'ios'
+}
+
+/** Locks the screen upright. Browsers allow it only in full screen; elsewhere it is a no-op. */
+export async function lockPortrait(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    await orientation.lock?.('portrait-primary')
+  } catch {
+    // Not allowed outside full screen on the web; the layout is portrait anyway.
+  }
+}

@@ -1,0 +1,47 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { checkBuildSettings } from './build/settings'
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
+  checkBuildSettings(mode, env)
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      AutoImport({ resolvers: [VantResolver()], dts: false }),
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    css: {
+      postcss: {
+        plugins: [
+          // Our stylesheets are written in 750-wide design units, Vant's in 375-wide ones.
+          pxToViewport({
+            viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+            unitPrecision: 5,
+            minPixelValue: 1,
+            exclude: [],
+          }),
+        ],
+      },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    server: {
+      proxy: {
+        '/app/': process.env.LANYUE_DEV_API ?? 'http://127.0.0.1:8686',
+        '/download/': process.env.LANYUE_DEV_API ?? 'http://127.0.0.1:8686',
+        '/uploads/': process.env.LANYUE_DEV_API ?? 'http://127.0.0.1:8686',
+        '/sandbox/': process.env.LANYUE_DEV_API ?? 'http://127.0.0.1:8686',
+        '/pay/': process.env.LANYUE_DEV_API ?? 'http://127.0.0.1:8686',
+      },
+    },
+  }
+})
