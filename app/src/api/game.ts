@@ -1,0 +1,20 @@
+/** Game details, comments, gifts, coupons, mall, activities and sub-accounts. */
+import { op } from './op'
+
+export const GameDetail = op('GameDetail')
+export const Collection = op('Collection')
+export const CommentsLike = op('CommentsLike')
+export const CommentSubmit = op('CommentSubmit')
+export const SpecialArea = op('SpecialArea')
+export const GameGiftList = op('GameGiftList')
+export const GiftReceive = op('GiftReceive')
+export const GameCouponList = op('GameCouponList')
+export const CouponReceive = op('CouponReceive')
+export const MallList = op('MallList')
+export const MallExchange = op('MallExchange')
+export const TryPlayList = op('TryPlayList')
+export const RebateGameList = op('RebateGameList')
+export const GameActivityList = op('GameActivityList')
+export const GameActivityDetail = op('GameActivityDetail')
+export const RebateApply = op('RebateApply')
+export const SubAccountList = op('SubAccountList')
