@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Runs every test of the project on a fresh clone: installs what is missing, then lint, types,
+# unit and server tests, and the browser tests against a sandbox server of their own.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "== installing dependencies (npm ci)"
+  npm ci --no-audit --no-fund
+fi
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  echo "== installing Chromium (Debian package)"
+  if [ "$(id -u)" = "0" ]; then
+    apt-get update -qq && apt-get install -y -qq chromium >/dev/null
+  else
+    sudo apt-get update -qq && sudo apt-get install -y -qq chromium >/dev/null
+  fi
+fi
+
+echo "== lint"
+npm run lint
+echo "== typecheck"
+npm run typecheck
+echo "== unit and server tests"
+npx vitest run
+echo "== build (sandbox)"
+dist=$(mktemp -d)
+trap 'rm -rf "$dist"' EXIT
+(cd app && npx vite build --mode sandbox --outDir "$dist" --emptyOutDir --logLevel warn)
+echo "== browser tests"
+E2E_APP_DIST="$dist" npx playwright test
