@@ -30,7 +30,7 @@ function storedChannel(): ChannelValue {
 async function channelFromPackage(): Promise<string> {
   try {
     const bytes = await readOwnPackage()
-    return bytes ? findChannelInZip(bytes) : ''
+    return bytes ? await findChannelInZip(bytes) : ''
   } catch {
     // An unreadable package counts as one without a channel.
     return ''
