@@ -109,6 +109,7 @@ export class AppDriver {
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, use) => {
       const server = await startSandbox()
       await use(server)

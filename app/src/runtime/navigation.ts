@@ -61,7 +61,19 @@ async function createInstance(def: PageDef, query: Record<string, string>): Prom
   }) as PageInstance
 }
 
+/** Sandbox builds keep the order in which page hooks ran, for diagnosis and browser tests. */
+export const lifecycleLog: string[] = []
+const keepLog = import.meta.env.VITE_SANDBOX === 'true'
+
+/** The host calls this once the page's first load has run, so later shows run their hooks. */
+export function firstShow(page: PageInstance): void {
+  runHooks(page, 'load', { ...page.query })
+  page.loaded = true
+  if (page.state.visible) runHooks(page, 'show')
+}
+
 export function runHooks(page: PageInstance, name: HookName, ...args: unknown[]): unknown[] {
+  if (keepLog && name !== 'reachBottom') lifecycleLog.push(`${page.def.path}:${name}`)
   const results: unknown[] = []
   for (const hook of [...page.hooks[name]]) {
     try {
@@ -195,7 +207,7 @@ export function switchTab(path: string): Promise<boolean> {
     const wasPushed = stackState.pushed.length > 0
     await showTab(def)
     closePushed()
-    if (!wasPushed && previous && previous !== stackState.currentTab) previous.state.visible && hide(previous)
+    if (!wasPushed && previous && previous !== stackState.currentTab) hide(previous)
     show(stackState.currentTab)
     await routeHistory.reset(toHash(def.path, {}))
     return true

@@ -1,0 +1,151 @@
+import { test, expect } from './fixtures'
+
+const TABS = ['首页', '找游戏', '福利中心', '回收', '我的']
+const lifecycle = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => [...(window as any).__lanyueDebug.lifecycle] as string[])
+const stack = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__lanyueDebug.stack() as string[])
+
+test.describe('page runtime', () => {
+  test('opens on the home tab with the five-entry tab bar, and each tab switches', async ({ app, page }) => {
+    await app.open()
+    await expect(page.locator('.tab-bar button')).toHaveText(TABS)
+    await expect(page.locator('.tab-bar button[aria-current="page"]')).toHaveText('首页')
+    const paths = ['pages/Tabbar/Find/index', 'pages/Tabbar/Welfare/index', 'pages/Tabbar/Trade/index', 'pages/Tabbar/User/index']
+    for (const [index, text] of TABS.slice(1).entries()) {
+      await app.tab(text)
+      await expect(page.locator('.tab-bar button[aria-current="page"]')).toHaveText(text)
+      expect(await app.topPath()).toBe(paths[index])
+      await expect(page).toHaveURL(new RegExp(`#/${paths[index]}$`))
+    }
+  })
+
+  test('switching tabs keeps each tab page alive', async ({ app, page }) => {
+    await app.open()
+    await page.locator('[data-page="pages/Tabbar/Home/index"]').evaluate((el) => ((el as any).__mark = 'home'))
+    await app.tab('找游戏')
+    await app.tab('首页')
+    expect(await page.locator('[data-page="pages/Tabbar/Home/index"]').evaluate((el) => (el as any).__mark)).toBe('home')
+    expect((await lifecycle(page)).filter((entry) => entry === 'pages/Tabbar/Home/index:load')).toHaveLength(1)
+  })
+
+  test('push and back keep the lower page and fire hide/show in order', async ({ app, page }) => {
+    await app.open()
+    await page.evaluate(() => ((window as any).__lanyueDebug.lifecycle.length = 0))
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Search/index?type=game'))
+    await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+    await page.locator('[data-page="pages/Search/index"]').evaluate((el) => ((el as any).__mark = 'search'))
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=3'))
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    await expect(page).toHaveURL(/#\/pages\/Game\/Details\?id=3$/)
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+    expect(await page.locator('[data-page="pages/Search/index"]').evaluate((el) => (el as any).__mark)).toBe('search')
+    expect(await lifecycle(page)).toEqual([
+      'pages/Tabbar/Home/index:hide',
+      'pages/Search/index:load',
+      'pages/Search/index:show',
+      'pages/Search/index:ready',
+      'pages/Search/index:hide',
+      'pages/Game/Details:load',
+      'pages/Game/Details:show',
+      'pages/Game/Details:ready',
+      'pages/Game/Details:hide',
+      'pages/Game/Details:unload',
+      'pages/Search/index:show',
+    ])
+  })
+
+  test('the back key leaves the app on a tab page and goes back elsewhere', async ({ app, page }) => {
+    await page.goto('about:blank')
+    await app.open()
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Help/index'))
+    await expect.poll(() => app.topPath()).toBe('pages/Help/index')
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    await app.back()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('a deep link opens its page alone and the back key then lands on the home tab', async ({ app, page }) => {
+    await app.open('pages/Game/Details?id=3')
+    expect(await stack(page)).toEqual(['pages/Game/Details'])
+    await expect(page.locator('.tab-bar')).toBeHidden()
+    await app.back()
+    await expect.poll(() => stack(page)).toEqual(['pages/Tabbar/Home/index'])
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+
+  test('a failed navigation is logged and changes nothing', async ({ app, page }) => {
+    const errors: string[] = []
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
+    await app.open()
+    const results = await page.evaluate(async () => {
+      const runtime = (window as any).__lanyueRuntime
+      return [await runtime.navigateTo('/pages/Nowhere/index'), await runtime.navigateTo('/pages/Tabbar/User/index')]
+    })
+    expect(results).toEqual([false, false])
+    expect(await stack(page)).toEqual(['pages/Tabbar/Home/index'])
+    expect(errors.join('\n')).toMatch(/page not found[\s\S]*tabbar page/)
+  })
+
+  test('only the web view and customer-service pages show the system bar', async ({ app, page }) => {
+    await app.open()
+    const withSystemBar = await page.evaluate(() =>
+      (window as any).__lanyueRuntime.PAGES.filter((def: any) => def.systemBar).map((def: any) => def.path),
+    )
+    expect(withSystemBar).toEqual(['pages/WebView/index', 'pages/User/qiyu'])
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/User/qiyu'))
+    await expect(page.locator('[data-page="pages/User/qiyu"] .page-host__system-bar')).toHaveText(/客服/)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/User/Setting'))
+    await expect(page.locator('[data-page="pages/User/Setting"] .page-host__system-bar')).toHaveCount(0)
+  })
+})
+
+test.describe('launch', () => {
+  test.describe('on a mobile network', () => {
+    test.use({ device: { networkType: '4g' } })
+    test('alerts "当前为非WIFI环境" once', async ({ app, page }) => {
+      await app.open()
+      await expect(app.alert()).toContainText('当前为非WIFI环境')
+      await expect(app.alert()).toHaveCount(1)
+      await page.waitForTimeout(300)
+      await expect(page.getByText('当前为非WIFI环境')).toHaveCount(1)
+    })
+  })
+
+  for (const networkType of ['wifi', 'unknown']) {
+    test.describe(`on ${networkType}`, () => {
+      test.use({ device: { networkType } })
+      test('shows no network alert', async ({ app, page }) => {
+        await app.open()
+        await expect.poll(() => app.state('global.networkType')).toBe(networkType)
+        await page.waitForTimeout(300)
+        await expect(app.alert()).toHaveCount(0)
+      })
+    })
+  }
+
+  test('losing the connection alerts and marks the network unusable', async ({ app }) => {
+    await app.open()
+    await app.setDevice({ connected: false, networkType: 'none' })
+    await expect(app.alert()).toContainText('当前网络欠佳，请稍后重试')
+    expect(await app.state('global.networkStatus')).toBe(false)
+    expect(await app.state('global.networkType')).toBe('none')
+  })
+
+  test.describe('with the find-tab selection stored', () => {
+    test.use({ storedValues: { findId: 12, findIndex: 1 } })
+    test('forgets it at start', async ({ app }) => {
+      await app.open()
+      expect(await app.storage('findId')).toBeNull()
+      expect(await app.storage('findIndex')).toBeNull()
+    })
+  })
+
+  test('sends no profile request without a stored token', async ({ app, sandbox, page }) => {
+    await app.open()
+    await page.waitForTimeout(500)
+    expect(await sandbox.requests('/user/info')).toHaveLength(0)
+    expect(await app.state('auth.isLogin')).toBe(false)
+  })
+})
