@@ -4,7 +4,7 @@
  * signature) and the response handling are installed as interceptors in ./index.ts.
  */
 import { httpRequest, readLocalFile } from '@/platform/http'
-import type { Fields } from './sign'
+import { fieldText, type Fields } from './sign'
 
 export type RequestMethod = 'post' | 'upload'
 
@@ -116,7 +116,7 @@ export class RequestClient {
   }
 
   private async send(config: RequestConfig): Promise<RawResponse> {
-    const fields = config.form ?? Object.entries(config.data).map(([name, value]): [string, string] => [name, String(value ?? '')])
+    const fields = config.form ?? Object.entries(config.data).map(([name, value]): [string, string] => [name, fieldText(value)])
     const header = { ...config.header }
     let body: BodyInit
     if (config.method === 'upload') {
