@@ -1,0 +1,365 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { zipSync } from 'fflate'
+import { createMemoryStore, useFileStore } from './files/file-store'
+import { transfer, type StoredFile, type TransferState } from './files/transfer'
+import { memoryFile } from './channel-zip'
+import { createMemoryTaskStore, WebDownloader, type DownloaderEvent, type DownloaderTask } from './downloader'
+
+const CHUNK = 64 * 1024
+
+function noise(n: number, seed: number): Uint8Array {
+  const out = new Uint8Array(n)
+  let x = seed
+  for (let i = 0; i < n; i++) {
+    x = (x * 1664525 + 1013904223) >>> 0
+    out[i] = x >>> 24
+  }
+  return out
+}
+
+/** An APK-shaped archive: stored noise, so its size is what we ask for. */
+function apk(size: number, seed = 1): Uint8Array {
+  return zipSync({ 'AndroidManifest.xml': new TextEncoder().encode('<manifest package="com.test.game"/>'), 'assets/data.bin': noise(size, seed) }, { level: 0 })
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
+
+interface FakeFile {
+  bytes: Uint8Array
+  etag: string
+}
+
+/** A package server in a function: Range, If-Range, strong ETags, and switches to misbehave. */
+function fakeServer() {
+  const files = new Map<string, FakeFile>()
+  const server = {
+    files,
+    requests: [] as Array<Record<string, string>>,
+    sent: 0,
+    /** Absolute file offsets at which the next answers break off, each used once. */
+    dropAt: [] as number[],
+    /** Answers end early without an error (a truncated body). */
+    truncateAt: null as number | null,
+    ignoreRange: false,
+    /** Milliseconds between pieces of a body, so that a download lasts long enough to be paused. */
+    delay: 1,
+    put(url: string, bytes: Uint8Array, etag = `"${sha256(bytes).slice(0, 16)}"`) {
+      files.set(url, { bytes, etag })
+    },
+    fetch: vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+      const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]))
+      server.requests.push(headers)
+      const file = files.get(String(input))
+      if (!file) return new Response('missing', { status: 404 })
+      const size = file.bytes.byteLength
+      let start = 0
+      let status = 200
+      const match = /^bytes=(\d+)-$/.exec(headers.range ?? '')
+      if (match && !server.ignoreRange && (!headers['if-range'] || headers['if-range'] === file.etag)) {
+        start = Number(match[1])
+        if (start >= size) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } })
+        status = 206
+      }
+      const drop = server.dropAt.find((at) => at > start && at < size)
+      if (drop !== undefined) server.dropAt.splice(server.dropAt.indexOf(drop), 1)
+      const cut = server.truncateAt !== null && server.truncateAt > start ? server.truncateAt : size
+      const stop = Math.min(drop ?? size, cut)
+      let at = start
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (server.delay) await new Promise((resolve) => setTimeout(resolve, server.delay))
+          if (init?.signal?.aborted) return controller.error(new DOMException('aborted', 'AbortError'))
+          if (at >= stop) {
+            if (drop !== undefined && stop === drop) controller.error(new TypeError('network error'))
+            else controller.close()
+            return
+          }
+          const piece = file.bytes.slice(at, Math.min(stop, at + 10_000))
+          at += piece.byteLength
+          server.sent += piece.byteLength
+          controller.enqueue(piece)
+        },
+      })
+      const responseHeaders: Record<string, string> = { ETag: file.etag, 'Content-Length': String(size - start), 'Accept-Ranges': 'bytes' }
+      if (status === 206) responseHeaders['Content-Range'] = `bytes ${start}-${size - 1}/${size}`
+      return new Response(body, { status, headers: responseHeaders })
+    }),
+  }
+  return server
+}
+
+function fileOf(bytes: Uint8Array = new Uint8Array(0)): StoredFile & { bytes(): Uint8Array } {
+  const file = memoryFile(bytes)
+  return { ...file, flush: () => undefined, close: () => undefined }
+}
+
+const fresh = (): TransferState => ({ offset: 0, total: 0, etag: '' })
+const URL_A = 'http://pkg.test/a.apk'
+const URL_B = 'http://pkg.test/b.apk'
+
+describe('transfer', () => {
+  let server: ReturnType<typeof fakeServer>
+  beforeEach(() => {
+    server = fakeServer()
+  })
+  const run = (file: StoredFile, state: TransferState, onCheckpoint?: (s: TransferState) => void) =>
+    transfer({ url: URL_A, file, state, signal: new AbortController().signal, chunkSize: CHUNK, fetchImpl: server.fetch, onCheckpoint })
+
+  it('fetches a file in flushed chunks and resumes a broken one with Range and If-Range', async () => {
+    const source = noise(300_000, 3)
+    server.put(URL_A, source)
+    server.dropAt = [100_000, 250_001]
+    const file = fileOf()
+    const checkpoints: number[] = []
+    let end = await run(file, fresh(), (s) => checkpoints.push(s.offset))
+    expect(end).toMatchObject({ kind: 'failed', failure: 'network', retryable: true, state: { offset: 100_000, total: 300_000 } })
+    expect(checkpoints).toEqual([CHUNK, 100_000])
+    end = await run(file, end.state)
+    expect(server.requests[1]).toMatchObject({ range: 'bytes=100000-', 'if-range': server.files.get(URL_A)!.etag })
+    end = await run(file, end.state)
+    expect(end.kind).toBe('complete')
+    expect(sha256(file.bytes())).toBe(sha256(source))
+    expect(server.sent).toBe(source.byteLength)
+  })
+
+  it('starts over when the file changed on the server (If-Range answers the whole new file)', async () => {
+    server.put(URL_A, noise(200_000, 1))
+    server.dropAt = [90_000]
+    const file = fileOf()
+    const first = await run(file, fresh())
+    const replacement = noise(150_000, 2)
+    server.put(URL_A, replacement)
+    const end = await run(file, first.state)
+    expect(end.kind).toBe('complete')
+    expect(sha256(file.bytes())).toBe(sha256(replacement))
+  })
+
+  it.each([
+    ['a server that ignores Range', (s: ReturnType<typeof fakeServer>) => void (s.ignoreRange = true), 'the server ignored the range request', 90_000],
+    ['a 416 answer', (s: ReturnType<typeof fakeServer>) => s.put(URL_A, noise(50_000, 1), s.files.get(URL_A)!.etag), 'range not satisfiable (416)', 0],
+  ])('ends in ERROR for %s, never in a spliced file', async (_label, misbehave, message, offsetAfter) => {
+    server.put(URL_A, noise(200_000, 1))
+    server.dropAt = [90_000]
+    const file = fileOf()
+    const first = await run(file, fresh())
+    misbehave(server)
+    const end = await run(file, first.state)
+    expect(end).toMatchObject({ kind: 'failed', failure: 'server', retryable: false, message })
+    expect(file.bytes().byteLength).toBe(offsetAfter)
+  })
+
+  it('treats a body shorter than declared as a failure, keeping what arrived', async () => {
+    server.put(URL_A, noise(200_000, 1))
+    server.truncateAt = 120_000
+    const file = fileOf()
+    const end = await run(file, fresh())
+    expect(end).toMatchObject({ kind: 'failed', failure: 'network', message: 'truncated body: 120000 of 200000 bytes' })
+    expect(file.bytes().byteLength).toBe(120_000)
+  })
+
+  it('restarts from zero instead of resuming without a strong ETag', async () => {
+    server.put(URL_A, noise(100_000, 1), 'W/"weak"')
+    server.dropAt = [70_000]
+    const file = fileOf()
+    const first = await run(file, fresh())
+    expect(first.state.etag).toBe('')
+    const end = await run(file, first.state)
+    expect(server.requests[1].range).toBeUndefined()
+    expect(end.kind).toBe('complete')
+  })
+
+  it('stops with a storage failure on a full disk and cuts the half-written chunk on resume', async () => {
+    const source = noise(300_000, 9)
+    server.put(URL_A, source)
+    const file = fileOf()
+    let writes = 0
+    const full: StoredFile = {
+      ...file,
+      write(offset, data) {
+        if (++writes === 3) {
+          file.write(offset, data.subarray(0, 10)) // a partial write before the error
+          throw new DOMException('full', 'QuotaExceededError')
+        }
+        return file.write(offset, data)
+      },
+    }
+    const end = await run(full, fresh())
+    expect(end).toMatchObject({ kind: 'failed', failure: 'storage', retryable: false, state: { offset: 2 * CHUNK } })
+    expect(file.bytes().byteLength).toBe(2 * CHUNK + 10)
+    const resumed = await run(file, end.state)
+    expect(resumed.kind).toBe('complete')
+    expect(sha256(file.bytes())).toBe(sha256(source))
+  })
+
+  it('refuses an answer without a declared size', async () => {
+    const fetchImpl = async () => new Response(new ReadableStream({ start: (c) => c.close() }), { status: 200 })
+    const end = await transfer({ url: URL_A, file: fileOf(), state: fresh(), signal: new AbortController().signal, fetchImpl })
+    expect(end).toMatchObject({ kind: 'failed', message: 'the server did not declare the package size' })
+  })
+})
+
+describe('WebDownloader', () => {
+  let server: ReturnType<typeof fakeServer>
+  let files: ReturnType<typeof createMemoryStore>
+  let tasks: ReturnType<typeof createMemoryTaskStore>
+  let events: DownloaderEvent[]
+
+  beforeEach(() => {
+    server = fakeServer()
+    vi.stubGlobal('fetch', server.fetch)
+    files = createMemoryStore()
+    useFileStore(files)
+    tasks = createMemoryTaskStore()
+    events = []
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  function downloader(options: Parameters<WebDownloader['init']>[0] = { maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false }) {
+    const d = new WebDownloader({ tasks, files: async () => files, chunkSize: CHUNK })
+    d.init(options)
+    d.listener(({ data }) => events.push(typeof data === 'string' ? JSON.parse(data) : data))
+    return d
+  }
+  const query = (d: WebDownloader) => new Promise<DownloaderTask[]>((resolve) => d.queryAll(({ data }) => resolve(data as DownloaderTask[])))
+  const until = async (d: WebDownloader, check: (list: DownloaderTask[]) => boolean) => {
+    await vi.waitFor(async () => expect(check(await query(d))).toBe(true), { timeout: 4000, interval: 10 })
+    return query(d)
+  }
+  const statusesOf = (id: string) => events.filter((e) => e.id === id).map((e) => e.status).filter((s, i, all) => s !== all[i - 1])
+
+  it('runs one task at a time in creation order and reports the finished file', async () => {
+    server.put(URL_A, apk(400_000, 1))
+    server.put(URL_B, apk(200_000, 2))
+    const d = downloader()
+    d.createDownloadTask({ downUrl: URL_A, saveName: encodeURIComponent('星河.apk') })
+    d.createDownloadTask({ downUrl: URL_B, saveName: 'b.apk' })
+    let list = await query(d)
+    expect(list.map((t) => t.id)).toEqual([URL_A, URL_B])
+    expect(list[1].status).toBe('WAITING')
+    list = await until(d, (l) => l.every((t) => t.status === 'COMPLETED'))
+    expect(list[0]).toMatchObject({ name: encodeURIComponent('星河.apk'), totalLength: 0.38, currentLength: 0.38, filePath: expect.stringMatching(/^memory:\/downloads\/.+\.apk$/) })
+    expect(statusesOf(URL_A)).toEqual(['WAITING', 'CONNECTING', 'DOWNLOADING', 'COMPLETED'])
+    expect(statusesOf(URL_B)).toEqual(['WAITING', 'CONNECTING', 'DOWNLOADING', 'COMPLETED'])
+    const completed = events.find((e) => e.id === URL_A && e.status === 'COMPLETED')!
+    expect(completed.filePath).toBe(list[0].filePath)
+    expect(sha256(files.files.get(completed.filePath.split('/').pop()!)!.bytes())).toBe(sha256(server.files.get(URL_A)!.bytes))
+  })
+
+  it('never creates a second task for a known address', async () => {
+    server.put(URL_A, apk(100_000))
+    const d = downloader()
+    const codes: number[] = []
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' }, (r) => codes.push(r.code))
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' }, (r) => codes.push(r.code))
+    await d.settled()
+    expect(codes).toEqual([0, 1])
+    expect(await query(d)).toHaveLength(1)
+  })
+
+  it('pauses, resumes from the flushed offset, and deletes tasks with their files', async () => {
+    server.put(URL_A, apk(600_000, 4))
+    server.put(URL_B, apk(100_000, 5))
+    const d = downloader()
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    await until(d, (l) => l[0].currentLength > 0)
+    d.pauseById(URL_A)
+    await until(d, (l) => l[0].status === 'PAUSED')
+    const pausedAt = tasks.records.get(URL_A)!.offset
+    expect(pausedAt).toBeGreaterThan(0)
+    d.createDownloadTask({ downUrl: URL_B, saveName: 'b.apk' })
+    await until(d, (l) => l[1]?.status === 'COMPLETED')
+    d.resumeById(URL_A)
+    const [task] = await until(d, (l) => l[0].status === 'COMPLETED')
+    expect(server.requests.at(-1)).toMatchObject({ range: `bytes=${pausedAt}-` })
+    d.deleteById(URL_A, true, 'a.apk')
+    const list = await until(d, (l) => l.length === 1)
+    expect(list[0].id).toBe(URL_B)
+    expect(files.files.has(task.filePath.split('/').pop()!)).toBe(false)
+    d.deleteAll(true)
+    expect(await until(d, (l) => l.length === 0)).toEqual([])
+    expect(files.files.size).toBe(0)
+    expect(tasks.records.size).toBe(0)
+  })
+
+  it.each([
+    [false, 'PAUSED'],
+    [true, 'COMPLETED'],
+  ] as const)('after a reload (autoRecovery %s) continues from the persisted offset', async (autoRecovery, expected) => {
+    const source = apk(500_000, 6)
+    server.put(URL_A, source)
+    const first = downloader()
+    first.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    await until(first, (l) => l[0].currentLength >= 0.2)
+    // The tab goes away mid-download: the records say "DOWNLOADING" and the file holds more than the last checkpoint.
+    const record = { ...tasks.records.get(URL_A)!, status: 'DOWNLOADING' as const }
+    first.pauseById(URL_A)
+    await first.settled()
+    tasks.records.set(URL_A, record)
+    server.sent = 0
+    const second = downloader({ maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery, openRetry: false })
+    const [reloaded] = await until(second, (l) => l[0].status === expected)
+    if (!autoRecovery) {
+      expect(reloaded.currentLength).toBeGreaterThan(0)
+      second.resumeById(URL_A)
+      await until(second, (l) => l[0].status === 'COMPLETED')
+    }
+    expect(server.requests.at(-1)!.range).toBe(`bytes=${record.offset}-`)
+    expect(server.sent).toBe(source.byteLength - record.offset)
+    const name = (await query(second))[0].filePath.split('/').pop()!
+    expect(sha256(files.files.get(name)!.bytes())).toBe(sha256(source))
+  })
+
+  it.each([
+    ['a file that is not a ZIP archive', () => noise(150_000, 7), undefined],
+    ['a digest that differs', () => apk(150_000, 8), 'a'.repeat(64)],
+  ])('reports ERROR, not COMPLETED, for %s', async (_label, body, digest) => {
+    server.put(URL_A, body())
+    const d = downloader()
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk', sha256: digest })
+    const [task] = await until(d, (l) => l[0].status === 'ERROR')
+    expect(task).toMatchObject({ failure: 'check', message: expect.stringContaining('package check failed') })
+    expect(task.currentLength).toBe(0)
+    expect(events.some((e) => e.status === 'COMPLETED')).toBe(false)
+  })
+
+  it('accepts the declared digest', async () => {
+    const body = apk(150_000, 8)
+    server.put(URL_A, body)
+    const d = downloader()
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk', sha256: sha256(body) })
+    await until(d, (l) => l[0].status === 'COMPLETED')
+  })
+
+  it.each([
+    [false, 'ERROR'],
+    [true, 'COMPLETED'],
+  ] as const)('with openRetry %s a dropped connection ends in %s', async (openRetry, expected) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 50 })
+    try {
+      server.put(URL_A, apk(300_000, 9))
+      server.dropAt = [100_000]
+      const d = downloader({ maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry })
+      d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+      const [task] = await until(d, (l) => l[0].status === expected)
+      if (expected === 'ERROR') expect(task.failure).toBe('network')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('pauseAll stops every active task and recoverAll continues the paused ones', async () => {
+    server.put(URL_A, apk(800_000, 10))
+    server.put(URL_B, apk(100_000, 11))
+    const d = downloader()
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    d.createDownloadTask({ downUrl: URL_B, saveName: 'b.apk' })
+    d.pauseAll()
+    expect((await until(d, (l) => l.every((t) => t.status === 'PAUSED'))).length).toBe(2)
+    d.recoverAll()
+    await until(d, (l) => l.every((t) => t.status === 'COMPLETED'))
+  })
+})

@@ -1,0 +1,494 @@
+/**
+ * The downloader plugin `Orrin305-DownloaderManager`, web implementation: the same task contract as
+ * the native plugin. Tasks are kept in IndexedDB with the offset of their last flushed chunk, so a
+ * reload or a closed tab continues where the file ends; the bytes go to the file store (OPFS or
+ * IndexedDB), never into memory as a whole. A finished file is checked (size, ZIP, digest) before
+ * it is reported "COMPLETED".
+ */
+import { openDB } from 'idb'
+import { device, simulatorEnabled } from './simulator'
+import { isIos } from './device'
+import { defaultFileStore, fileStoreOf, filePathOf, type FileStore, type TransferJob } from './files/file-store'
+import type { FailureKind, TransferEnd, TransferState } from './files/transfer'
+
+export const DOWNLOADER_PLUGIN = 'Orrin305-DownloaderManager'
+
+export type DownloadStatus = 'LOADING' | 'CONNECTING' | 'WAITING' | 'DOWNLOADING' | 'PAUSED' | 'CANCELLED' | 'COMPLETED' | 'ERROR' | 'IDLE'
+
+export interface DownloaderInitOptions {
+  maxDownloadTasks?: number
+  maxDownloadThreads?: number
+  autoRecovery?: boolean
+  openRetry?: boolean
+}
+
+export interface CreateTaskOptions {
+  /** Package URL; becomes the task id. */
+  downUrl: string
+  /** Save name, URL-encoded: the game name followed by ".apk". */
+  saveName: string
+  /** SHA-256 (hex) the package-URL service declared, checked before completion. */
+  sha256?: string
+}
+
+/** A task as `queryAll` reports it; sizes in megabytes. */
+export interface DownloaderTask {
+  id: string
+  name: string
+  status: DownloadStatus
+  filePath: string
+  currentLength: number
+  totalLength: number
+  /** Why the task failed, while it is "ERROR". */
+  message?: string
+  failure?: FailureKind
+}
+
+/** What one `listener` call carries. */
+export interface DownloaderEvent {
+  id: string
+  save_name: string
+  status: DownloadStatus
+  filePath: string
+  current_size: number
+  total_size: number
+  message?: string
+  failure?: FailureKind
+}
+
+export interface DownloaderResult {
+  code: number
+  message?: string
+}
+
+export interface DownloaderPlugin {
+  init(options: DownloaderInitOptions, callback?: (result: DownloaderResult) => void): void
+  createDownloadTask(options: CreateTaskOptions, callback?: (result: DownloaderResult) => void): void
+  listener(callback: (result: { data: DownloaderEvent | string }) => void): void
+  stopListener(): void
+  queryAll(callback: (result: { data: DownloaderTask[] | string }) => void): void
+  pauseAll(): void
+  recoverAll(): void
+  pauseById(id: string): void
+  resumeById(id: string): void
+  /** `removeFile` true deletes the package file with the task. */
+  deleteById(id: string, removeFile?: boolean, name?: string): void
+  deleteAll(removeFile?: boolean): void
+}
+
+/** What is kept of a task between runs. */
+export interface TaskRecord {
+  id: string
+  name: string
+  seq: number
+  /** Local path of the package file. */
+  filePath: string
+  status: DownloadStatus
+  offset: number
+  total: number
+  etag: string
+  sha256?: string
+  message?: string
+  failure?: FailureKind
+}
+
+export interface TaskStore {
+  load(): Promise<TaskRecord[]>
+  put(record: TaskRecord): Promise<void>
+  delete(id: string): Promise<void>
+}
+
+export function createIdbTaskStore(databaseName = 'lanyue-downloader'): TaskStore {
+  const db = openDB(databaseName, 1, {
+    upgrade(upgrade) {
+      upgrade.createObjectStore('tasks', { keyPath: 'id' })
+    },
+  })
+  return {
+    load: async () => ((await (await db).getAll('tasks')) as TaskRecord[]).sort((a, b) => a.seq - b.seq),
+    put: async (record) => void (await (await db).put('tasks', record)),
+    delete: async (id) => void (await (await db).delete('tasks', id)),
+  }
+}
+
+export function createMemoryTaskStore(initial: TaskRecord[] = []): TaskStore & { records: Map<string, TaskRecord> } {
+  const records = new Map(initial.map((r) => [r.id, { ...r }]))
+  return {
+    records,
+    load: async () => [...records.values()].map((r) => ({ ...r })).sort((a, b) => a.seq - b.seq),
+    put: async (record) => void records.set(record.id, { ...record }),
+    delete: async (id) => void records.delete(id),
+  }
+}
+
+const MB = 1024 * 1024
+const ACTIVE: DownloadStatus[] = ['CONNECTING', 'WAITING', 'DOWNLOADING']
+const RETRY_DELAYS = [1000, 2000, 4000]
+const PROGRESS_INTERVAL = 250
+
+function megabytes(bytes: number): number {
+  return Math.round((bytes / MB) * 100) / 100
+}
+
+interface RunningTask {
+  job: TransferJob | null
+  /** Set when the run was stopped on purpose (pause, delete); its end then changes nothing. */
+  stopped: boolean
+  done: Promise<void>
+}
+
+export interface DownloaderDeps {
+  tasks?: TaskStore
+  files?: () => Promise<FileStore>
+  chunkSize?: number
+  now?: () => number
+}
+
+export class WebDownloader implements DownloaderPlugin {
+  private options: Required<DownloaderInitOptions> = { maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false }
+  private readonly taskStore: TaskStore
+  private readonly files: () => Promise<FileStore>
+  private readonly chunkSize?: number
+  private readonly now: () => number
+  private tasks: TaskRecord[] = []
+  private readonly running = new Map<string, RunningTask>()
+  private readonly retries = new Map<string, number>()
+  private readonly lastProgress = new Map<string, number>()
+  private eventCallback: ((result: { data: DownloaderEvent }) => void) | null = null
+  private loaded: Promise<void> | null = null
+  private initialised = false
+  /** Operations run one after another, each after the task list has been read. */
+  private queue: Promise<void> = Promise.resolve()
+
+  constructor(deps: DownloaderDeps = {}) {
+    this.taskStore = deps.tasks ?? createIdbTaskStore()
+    this.files = deps.files ?? defaultFileStore
+    this.chunkSize = deps.chunkSize
+    this.now = deps.now ?? (() => Date.now())
+  }
+
+  private serial(work: () => void | Promise<void>): Promise<void> {
+    this.queue = this.queue
+      .then(() => this.ensureLoaded())
+      .then(work)
+      .catch((error: unknown) => console.error(`downloader: ${error instanceof Error ? error.message : String(error)}`))
+    return this.queue
+  }
+
+  private ensureLoaded(): Promise<void> {
+    this.loaded ??= this.loadTasks()
+    return this.loaded
+  }
+
+  private async loadTasks(): Promise<void> {
+    this.tasks = await this.taskStore.load().catch(() => [])
+    for (const task of this.tasks) {
+      if (task.status === 'COMPLETED') continue
+      // Only the flushed part of the file counts; a later transfer cuts off anything past it.
+      const located = await fileStoreOf(task.filePath)
+      const size = located ? await located.store.size(located.name).catch(() => null) : null
+      task.offset = Math.min(task.offset, size ?? 0)
+      if (ACTIVE.includes(task.status)) task.status = this.options.autoRecovery ? 'WAITING' : 'PAUSED'
+      await this.persist(task)
+    }
+  }
+
+  private persist(task: TaskRecord): Promise<void> {
+    return this.taskStore.put({ ...task }).catch((error: unknown) => {
+      console.error(`downloader: cannot keep task ${task.id}: ${error instanceof Error ? error.message : String(error)}`)
+    })
+  }
+
+  private find(id: string): TaskRecord | undefined {
+    return this.tasks.find((t) => t.id === id)
+  }
+
+  private view(task: TaskRecord): DownloaderTask {
+    const totalLength = megabytes(task.total)
+    let currentLength = task.status === 'COMPLETED' ? totalLength : megabytes(task.offset)
+    // Equal sizes mean "complete" to the app: an unfinished file must never read as its full size.
+    if (task.status !== 'COMPLETED' && totalLength > 0 && currentLength >= totalLength) currentLength = Math.max(0, totalLength - 0.01)
+    const view: DownloaderTask = { id: task.id, name: task.name, status: task.status, filePath: task.filePath, currentLength, totalLength }
+    if (task.status === 'ERROR') {
+      view.message = task.message
+      view.failure = task.failure
+    }
+    return view
+  }
+
+  private emit(task: TaskRecord): void {
+    const view = this.view(task)
+    const event: DownloaderEvent = {
+      id: view.id,
+      save_name: view.name,
+      status: view.status,
+      filePath: view.filePath,
+      current_size: view.currentLength,
+      total_size: view.totalLength,
+    }
+    if (view.message) event.message = view.message
+    if (view.failure) event.failure = view.failure
+    const callback = this.eventCallback
+    if (callback) setTimeout(() => callback({ data: event }), 0)
+  }
+
+  private setStatus(task: TaskRecord, status: DownloadStatus, failure?: { kind: FailureKind; message: string }): void {
+    task.status = status
+    if (failure) {
+      task.failure = failure.kind
+      task.message = failure.message
+    } else {
+      delete task.failure
+      delete task.message
+    }
+    void this.persist(task)
+    this.emit(task)
+  }
+
+  /** Starts waiting tasks, in creation order, while slots are free. */
+  private pump(): void {
+    for (const task of this.tasks) {
+      if (this.running.size >= this.options.maxDownloadTasks) return
+      if (task.status === 'WAITING' && !this.running.has(task.id)) this.start(task)
+    }
+  }
+
+  private start(task: TaskRecord): void {
+    const run: RunningTask = { job: null, stopped: false, done: Promise.resolve() }
+    this.running.set(task.id, run)
+    this.setStatus(task, 'CONNECTING')
+    run.done = (async () => {
+      let end: TransferEnd
+      try {
+        const located = await fileStoreOf(task.filePath)
+        if (!located) throw new Error(`unknown file location ${task.filePath}`)
+        if (run.stopped) return
+        const state: TransferState = { offset: task.offset, total: task.total, etag: task.etag }
+        run.job = located.store.startTransfer(located.name, task.id, state, {
+          onStart: (s) => {
+            if (run.stopped) return
+            Object.assign(task, { offset: s.offset, total: s.total, etag: s.etag })
+            this.setStatus(task, 'DOWNLOADING')
+          },
+          onCheckpoint: (s) => {
+            Object.assign(task, { offset: s.offset, total: s.total, etag: s.etag })
+            void this.persist(task)
+            if (run.stopped) return
+            this.retries.delete(task.id)
+            const now = this.now()
+            if (now - (this.lastProgress.get(task.id) ?? 0) >= PROGRESS_INTERVAL) {
+              this.lastProgress.set(task.id, now)
+              this.emit(task)
+            }
+          },
+        }, this.chunkSize)
+        end = await run.job.done
+        Object.assign(task, { offset: end.state.offset, total: end.state.total, etag: end.state.etag })
+        if (end.kind === 'complete' && !run.stopped) {
+          try {
+            await located.store.check(located.name, { size: task.total, sha256: task.sha256 })
+          } catch (error) {
+            // A bad package is worthless: start from zero on the next attempt.
+            await located.store.truncate(located.name, 0).catch(() => undefined)
+            Object.assign(task, { offset: 0, total: 0, etag: '' })
+            end = { kind: 'failed', state: end.state, failure: 'check', message: `package check failed: ${error instanceof Error ? error.message : String(error)}`, retryable: false }
+          }
+        }
+      } catch (error) {
+        end = { kind: 'failed', state: { offset: task.offset, total: task.total, etag: task.etag }, failure: 'storage', message: error instanceof Error ? error.message : String(error), retryable: false }
+      }
+      this.finish(task, run, end)
+    })()
+  }
+
+  private finish(task: TaskRecord, run: RunningTask, end: TransferEnd): void {
+    if (this.running.get(task.id) === run) this.running.delete(task.id)
+    if (run.stopped || !this.find(task.id)) {
+      void this.persist(task).then(() => (this.find(task.id) ? undefined : this.taskStore.delete(task.id)))
+      this.pump()
+      return
+    }
+    if (end.kind === 'complete') {
+      this.retries.delete(task.id)
+      this.setStatus(task, 'COMPLETED')
+    } else if (end.kind === 'aborted') {
+      this.setStatus(task, 'PAUSED')
+    } else {
+      const attempt = this.retries.get(task.id) ?? 0
+      if (this.options.openRetry && end.retryable && attempt < RETRY_DELAYS.length) {
+        this.retries.set(task.id, attempt + 1)
+        task.status = 'WAITING'
+        void this.persist(task)
+        this.emit(task)
+        setTimeout(() => void this.serial(() => this.pump()), RETRY_DELAYS[attempt])
+        return
+      }
+      this.retries.delete(task.id)
+      console.warn(`downloader: ${task.id} failed (${end.failure}): ${end.message}`)
+      this.setStatus(task, 'ERROR', { kind: end.failure, message: end.message })
+    }
+    this.pump()
+  }
+
+  /** Stops a running transfer and waits until its last chunk is flushed. */
+  private async stop(id: string): Promise<void> {
+    const run = this.running.get(id)
+    if (!run) return
+    run.stopped = true
+    run.job?.abort()
+    this.running.delete(id)
+    await run.done
+  }
+
+  init(options: DownloaderInitOptions, callback?: (result: DownloaderResult) => void): void {
+    const positive = (value: unknown, fallback: number) => (Number.isInteger(value) && (value as number) > 0 ? (value as number) : fallback)
+    if (!this.initialised) {
+      this.initialised = true
+      this.options = {
+        maxDownloadTasks: positive(options.maxDownloadTasks, 1),
+        // One connection per task; more would not make a single local stream faster.
+        maxDownloadThreads: 1,
+        autoRecovery: options.autoRecovery === true,
+        openRetry: options.openRetry === true,
+      }
+      if (positive(options.maxDownloadThreads, 1) > 1) console.warn('downloader: one connection per task is used')
+    }
+    void this.serial(() => {
+      this.pump()
+      callback?.({ code: 0 })
+    })
+  }
+
+  createDownloadTask(options: CreateTaskOptions, callback?: (result: DownloaderResult) => void): void {
+    void this.serial(async () => {
+      const url = String(options?.downUrl ?? '')
+      if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) {
+        callback?.({ code: -1, message: 'downUrl must be an http(s) address' })
+        return
+      }
+      if (this.find(url)) {
+        callback?.({ code: 1, message: 'a task for this address exists' })
+        return
+      }
+      const store = await this.files()
+      const key = typeof crypto !== 'undefined' && crypto.randomUUID ? crypto.randomUUID() : `${this.now()}-${Math.random().toString(16).slice(2)}`
+      const seq = this.tasks.reduce((max, t) => Math.max(max, t.seq), 0) + 1
+      const task: TaskRecord = { id: url, name: String(options.saveName ?? ''), seq, filePath: filePathOf(store.kind, `${key}.apk`), status: 'WAITING', offset: 0, total: 0, etag: '' }
+      if (typeof options.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(options.sha256)) task.sha256 = options.sha256.toLowerCase()
+      this.tasks.push(task)
+      await this.persist(task)
+      this.emit(task)
+      this.pump()
+      callback?.({ code: 0 })
+    })
+  }
+
+  listener(callback: (result: { data: DownloaderEvent | string }) => void): void {
+    this.eventCallback = callback
+    void this.ensureLoaded()
+  }
+
+  stopListener(): void {
+    this.eventCallback = null
+  }
+
+  queryAll(callback: (result: { data: DownloaderTask[] | string }) => void): void {
+    void this.serial(() => {
+      const data = this.tasks.map((t) => this.view(t))
+      setTimeout(() => callback({ data }), 0)
+    })
+  }
+
+  pauseAll(): void {
+    void this.serial(async () => {
+      for (const task of this.tasks) if (ACTIVE.includes(task.status)) await this.pauseTask(task)
+    })
+  }
+
+  recoverAll(): void {
+    void this.serial(() => {
+      for (const task of this.tasks) {
+        if (task.status === 'PAUSED') {
+          task.status = 'WAITING'
+          void this.persist(task)
+          this.emit(task)
+        }
+      }
+      this.pump()
+    })
+  }
+
+  private async pauseTask(task: TaskRecord): Promise<void> {
+    await this.stop(task.id)
+    this.retries.delete(task.id)
+    this.setStatus(task, 'PAUSED')
+  }
+
+  pauseById(id: string): void {
+    void this.serial(async () => {
+      const task = this.find(id)
+      if (task && (ACTIVE.includes(task.status) || task.status === 'ERROR' || task.status === 'IDLE')) {
+        await this.pauseTask(task)
+        this.pump()
+      }
+    })
+  }
+
+  resumeById(id: string): void {
+    void this.serial(() => {
+      const task = this.find(id)
+      if (!task || !['PAUSED', 'ERROR', 'IDLE', 'CANCELLED'].includes(task.status)) return
+      this.retries.delete(task.id)
+      task.status = 'WAITING'
+      delete task.failure
+      delete task.message
+      void this.persist(task)
+      this.emit(task)
+      this.pump()
+    })
+  }
+
+  private async remove(task: TaskRecord, removeFile: boolean): Promise<void> {
+    await this.stop(task.id)
+    this.tasks = this.tasks.filter((t) => t !== task)
+    await this.taskStore.delete(task.id).catch(() => undefined)
+    if (removeFile) {
+      const located = await fileStoreOf(task.filePath)
+      await located?.store.remove(located.name).catch((error: unknown) => console.warn(`downloader: cannot delete ${task.filePath}: ${String(error)}`))
+    }
+  }
+
+  deleteById(id: string, removeFile = true, _name?: string): void {
+    void this.serial(async () => {
+      const task = this.find(id)
+      if (task) await this.remove(task, removeFile !== false)
+      this.pump()
+    })
+  }
+
+  deleteAll(removeFile = true): void {
+    void this.serial(async () => {
+      for (const task of [...this.tasks]) await this.remove(task, removeFile !== false)
+    })
+  }
+
+  /** Resolves when every operation asked for so far has been carried out (tests, tools). */
+  settled(): Promise<void> {
+    return this.serial(() => undefined)
+  }
+}
+
+let instance: WebDownloader | undefined
+
+/** The downloader of this device, or null where the app has none (iOS, or a simulated phone without it). */
+export function downloaderPlugin(): DownloaderPlugin | null {
+  if (isIos()) return null
+  if (simulatorEnabled && !device().plugins.downloader) return null
+  instance ??= new WebDownloader()
+  return instance
+}
+
+if (simulatorEnabled && typeof window !== 'undefined') {
+  // Tests and tools drive the downloader directly through this handle.
+  ;(window as unknown as { __lanyueDownloader: () => DownloaderPlugin | null }).__lanyueDownloader = downloaderPlugin
+}

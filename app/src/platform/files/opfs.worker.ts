@@ -1,0 +1,146 @@
+/// <reference lib="webworker" />
+/**
+ * Keeper of the package files in the origin-private file system. Synchronous access handles, the
+ * only way to write into the middle of an OPFS file without copying it, exist only in workers, so
+ * transfers, checks and channel stamps run here and the page talks to this worker by messages.
+ */
+import { fileOps, type OpenFile } from './file-ops'
+import type { StoredFile } from './transfer'
+import type { WorkerReply, WorkerRequest } from './opfs-protocol'
+
+declare const self: DedicatedWorkerGlobalScope
+
+interface SyncHandle {
+  read(buffer: Uint8Array, options: { at: number }): number
+  write(buffer: Uint8Array, options: { at: number }): number
+  truncate(size: number): void
+  getSize(): number
+  flush(): void
+  close(): void
+}
+
+const DIRECTORY = 'downloads'
+let directory: Promise<FileSystemDirectoryHandle> | undefined
+
+function downloads(): Promise<FileSystemDirectoryHandle> {
+  directory ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(DIRECTORY, { create: true }))
+  return directory
+}
+
+/** A handle is exclusive, so concurrent users of one file share it and the last one closes it. */
+const open = new Map<string, { handle: SyncHandle; users: number }>()
+
+const openFile: OpenFile = async (name, create) => {
+  let entry = open.get(name)
+  if (!entry) {
+    const fileHandle = await (await downloads()).getFileHandle(name, { create })
+    const handle = (await (fileHandle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle())
+    // Another call may have opened it while we waited.
+    const raced = open.get(name)
+    if (raced) handle.close()
+    entry = raced ?? { handle, users: 0 }
+    open.set(name, entry)
+  }
+  entry.users++
+  const { handle } = entry
+  let closed = false
+  const file: StoredFile = {
+    size: () => handle.getSize(),
+    read(offset, length) {
+      const buffer = new Uint8Array(Math.max(0, Math.min(length, handle.getSize() - offset)))
+      const read = handle.read(buffer, { at: offset })
+      return read === buffer.byteLength ? buffer : buffer.subarray(0, read)
+    },
+    write(offset, data) {
+      let done = 0
+      while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
+    },
+    truncate: (size) => handle.truncate(size),
+    flush: () => handle.flush(),
+    close() {
+      if (closed) return
+      closed = true
+      const current = open.get(name)
+      if (current && --current.users === 0) {
+        open.delete(name)
+        current.handle.close()
+      }
+    },
+  }
+  return file
+}
+
+const ops = fileOps(openFile)
+const transfers = new Map<number, AbortController>()
+
+function reply(message: WorkerReply): void {
+  self.postMessage(message)
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'probe': {
+      const probeName = '.probe'
+      const file = await openFile(probeName, true)
+      await file.close()
+      await (await downloads()).removeEntry(probeName)
+      return true
+    }
+    case 'size': {
+      const current = open.get(request.name)
+      if (current) return current.handle.getSize()
+      try {
+        const fileHandle = await (await downloads()).getFileHandle(request.name)
+        return (await fileHandle.getFile()).size
+      } catch (error) {
+        if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return null
+        throw error
+      }
+    }
+    case 'remove':
+      try {
+        await (await downloads()).removeEntry(request.name)
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
+      }
+      return null
+    case 'truncate':
+      return ops.truncate(request.name, request.size)
+    case 'stamp':
+      return ops.stamp(request.name, request.code)
+    case 'readChannel':
+      return ops.readChannel(request.name)
+    case 'check':
+      return ops.check(request.name, request.expected)
+    case 'manifestInfo':
+      return ops.manifestInfo(request.name)
+    case 'transfer': {
+      const controller = new AbortController()
+      transfers.set(request.id, controller)
+      try {
+        return await ops.transfer(request.name, request.url, request.state, controller.signal, {
+          onCheckpoint: (state) => reply({ id: request.id, event: 'checkpoint', state }),
+          onStart: (state, restarted) => reply({ id: request.id, event: 'start', state, restarted }),
+        }, request.chunkSize)
+      } finally {
+        transfers.delete(request.id)
+      }
+    }
+    case 'abort':
+      transfers.get(request.transferId)?.abort()
+      return null
+  }
+}
+
+self.onmessage = (message: MessageEvent<WorkerRequest>) => {
+  const request = message.data
+  handle(request).then(
+    (value) => reply({ id: request.id, ok: true, value }),
+    (error: unknown) =>
+      reply({
+        id: request.id,
+        ok: false,
+        error: { name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) },
+      }),
+  )
+}

@@ -1,0 +1,215 @@
+/**
+ * One HTTP transfer of a package into a local file, resumable from a byte offset.
+ * Data is written in chunks as it arrives (never held whole); after each chunk is flushed the
+ * caller is told the new offset so it can persist it. Resuming asks for `Range` with `If-Range`
+ * on the strong ETag of the first answer, so a file replaced on the server restarts from zero
+ * instead of being spliced onto the old bytes.
+ */
+import type { RandomAccessFile } from '../channel-zip'
+
+export interface StoredFile extends RandomAccessFile {
+  flush(): Promise<void> | void
+  close(): Promise<void> | void
+}
+
+export interface TransferState {
+  /** Bytes safely in the file. */
+  offset: number
+  /** Size the server declared for the whole file; 0 until known. */
+  total: number
+  /** Strong ETag of the file being fetched; "" until known. */
+  etag: string
+}
+
+export type FailureKind = 'network' | 'server' | 'storage' | 'check'
+
+export type TransferEnd =
+  | { kind: 'complete'; state: TransferState }
+  | { kind: 'aborted'; state: TransferState }
+  | { kind: 'failed'; state: TransferState; failure: FailureKind; message: string; retryable: boolean }
+
+export interface TransferOptions {
+  url: string
+  file: StoredFile
+  state: TransferState
+  signal: AbortSignal
+  chunkSize?: number
+  /** Called after each flushed chunk, with the new state; awaited before more is read. */
+  onCheckpoint?: (state: TransferState) => void | Promise<void>
+  /** Called once the server has answered and bytes start to flow. */
+  onStart?: (state: TransferState, restarted: boolean) => void
+  fetchImpl?: typeof fetch
+}
+
+export const DEFAULT_CHUNK_SIZE = 1 << 20
+
+export function isStrongEtag(etag: string | null | undefined): etag is string {
+  return typeof etag === 'string' && /^"[^"]*"$/.test(etag.trim())
+}
+
+function parseContentRange(header: string | null): { start: number; end: number; total: number } | null {
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(header?.trim() ?? '')
+  return match ? { start: Number(match[1]), end: Number(match[2]), total: Number(match[3]) } : null
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+export async function transfer(options: TransferOptions): Promise<TransferEnd> {
+  const { url, file, signal } = options
+  const chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE
+  const fetchImpl = options.fetchImpl ?? fetch
+  const state: TransferState = { ...options.state }
+  const fail = (failure: FailureKind, message: string, retryable: boolean): TransferEnd => ({ kind: 'failed', state: { ...state }, failure, message, retryable })
+
+  const restartFromZero = async () => {
+    state.offset = 0
+    state.total = 0
+    state.etag = ''
+    await file.truncate(0)
+  }
+
+  try {
+    // Bytes past the last flushed chunk may be half written (a closed tab, a full disk).
+    const onDisk = await file.size()
+    if (onDisk < state.offset) state.offset = onDisk
+    if (onDisk > state.offset) await file.truncate(state.offset)
+    // Without a strong validator a resumed range could be spliced from two different files.
+    if (state.offset > 0 && !isStrongEtag(state.etag)) await restartFromZero()
+  } catch (error) {
+    return fail('storage', `cannot prepare the file: ${errorText(error)}`, false)
+  }
+
+  const headers: Record<string, string> = {}
+  if (state.offset > 0) {
+    headers.Range = `bytes=${state.offset}-`
+    headers['If-Range'] = state.etag
+  }
+
+  let response: Response
+  try {
+    response = await fetchImpl(url, { headers, signal, cache: 'no-store' })
+  } catch (error) {
+    if (signal.aborted) return { kind: 'aborted', state }
+    return fail('network', `request failed: ${errorText(error)}`, true)
+  }
+
+  let restarted = false
+  const etag = response.headers.get('ETag') ?? ''
+  if (response.status === 206 && state.offset > 0) {
+    const range = parseContentRange(response.headers.get('Content-Range'))
+    if (!range || range.start !== state.offset) {
+      await response.body?.cancel().catch(() => undefined)
+      return fail('server', `unexpected range ${response.headers.get('Content-Range')} for offset ${state.offset}`, false)
+    }
+    if ((state.total && range.total !== state.total) || (isStrongEtag(etag) && etag !== state.etag)) {
+      // The server answered a range of some other file: start over on the next attempt.
+      await response.body?.cancel().catch(() => undefined)
+      try {
+        await restartFromZero()
+      } catch (error) {
+        return fail('storage', errorText(error), false)
+      }
+      return transfer({ ...options, state: { ...state } })
+    }
+    state.total = range.total
+  } else if (response.status === 200) {
+    const declared = Number(response.headers.get('Content-Length'))
+    if (state.offset > 0) {
+      if (!isStrongEtag(etag) || etag === state.etag) {
+        // Same file but no range support: refusing is clearer than silently fetching it all again.
+        await response.body?.cancel().catch(() => undefined)
+        return fail('server', 'the server ignored the range request', false)
+      }
+      // If-Range did its job: the file changed, and this answer is the new file from byte 0.
+      try {
+        await restartFromZero()
+      } catch (error) {
+        await response.body?.cancel().catch(() => undefined)
+        return fail('storage', errorText(error), false)
+      }
+      restarted = true
+    }
+    if (!response.headers.get('Content-Length') || !Number.isSafeInteger(declared)) {
+      await response.body?.cancel().catch(() => undefined)
+      return fail('server', 'the server did not declare the package size', false)
+    }
+    state.total = declared
+    state.etag = isStrongEtag(etag) ? etag : ''
+  } else if (response.status === 416) {
+    // Our offset lies past the end of what the server has now: the partial file is worthless.
+    await response.body?.cancel().catch(() => undefined)
+    try {
+      await restartFromZero()
+    } catch {
+      // The failure below is reported either way.
+    }
+    return fail('server', 'range not satisfiable (416)', false)
+  } else {
+    await response.body?.cancel().catch(() => undefined)
+    return fail('server', `HTTP ${response.status}`, response.status >= 500 || response.status === 429)
+  }
+
+  if (!response.body) return fail('server', 'empty response', true)
+  options.onStart?.({ ...state }, restarted)
+
+  const reader = response.body.getReader()
+  // Fill chunks up to the next multiple of the chunk size, so resumed writes line up again.
+  let buffer = new Uint8Array(chunkSize - (state.offset % chunkSize))
+  let filled = 0
+  const writeBuffered = async () => {
+    if (filled === 0) return
+    await file.write(state.offset, buffer.subarray(0, filled))
+    await file.flush()
+    state.offset += filled
+    filled = 0
+    buffer = buffer.byteLength === chunkSize ? buffer : new Uint8Array(chunkSize)
+    await options.onCheckpoint?.({ ...state })
+  }
+
+  let readError: unknown
+  let finished = false
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>
+      try {
+        chunk = await reader.read()
+      } catch (error) {
+        readError = error
+        break
+      }
+      if (chunk.done) {
+        finished = true
+        break
+      }
+      let data = chunk.value
+      if (state.offset + filled + data.byteLength > state.total) {
+        await reader.cancel().catch(() => undefined)
+        return fail('server', 'the server sent more than it declared', true)
+      }
+      while (data.byteLength > 0) {
+        const take = Math.min(buffer.byteLength - filled, data.byteLength)
+        buffer.set(data.subarray(0, take), filled)
+        filled += take
+        data = data.subarray(take)
+        if (filled === buffer.byteLength) await writeBuffered()
+      }
+    }
+    // What arrived before a break is sound data in order; keep it.
+    await writeBuffered()
+  } catch (error) {
+    await reader.cancel().catch(() => undefined)
+    if (isQuotaError(error)) return fail('storage', 'not enough storage space for the package (QuotaExceededError)', false)
+    return fail('storage', `cannot write the package: ${errorText(error)}`, false)
+  }
+
+  if (signal.aborted) return { kind: 'aborted', state }
+  if (readError !== undefined) return fail('network', `connection lost at ${state.offset} of ${state.total}: ${errorText(readError)}`, true)
+  if (finished && state.offset === state.total) return { kind: 'complete', state }
+  return fail('network', `truncated body: ${state.offset} of ${state.total} bytes`, true)
+}

@@ -1,0 +1,76 @@
+/**
+ * The phone bridge's package installation and local file look-up, web implementation. A browser
+ * installs a package the way Android browsers do: the file is handed over as a download named
+ * after the game. The device simulator then plays the phone's installer: it refuses a package
+ * whose manifest needs a newer system, and otherwise records the package as installed.
+ */
+import { device, simulatorEnabled, updateDevice } from './simulator'
+import { fileStoreOf } from './files/file-store'
+
+export const PACKAGE_MIME = 'application/vnd.android.package-archive'
+
+export interface LocalFileEntry {
+  path: string
+  /** Size in bytes. */
+  size: number
+}
+
+export class LocalFileError extends Error {
+  override name = 'LocalFileError'
+}
+
+/** Resolves a local package path to its file; rejects when the file is gone. */
+export async function resolveLocalFile(path: string): Promise<LocalFileEntry> {
+  const located = await fileStoreOf(path)
+  if (!located) throw new LocalFileError(`resolveLocalFileSystemURL:fail ${path} is not a local file`)
+  const size = await located.store.size(located.name).catch(() => null)
+  if (size === null) throw new LocalFileError(`resolveLocalFileSystemURL:fail ${path} does not exist`)
+  return { path, size }
+}
+
+export interface InstallOptions {
+  /** Name the file is handed over with, e.g. "星河战纪.apk". */
+  fileName?: string
+}
+
+/** Android API level of a version text such as "12" or "8.1.0" (0 when unknown). */
+export function androidApiLevel(version: string): number {
+  const [major = 0, minor = 0] = String(version).split('.').map((part) => Number.parseInt(part, 10) || 0)
+  const levels: Record<number, number> = { 4: 19, 5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35, 16: 36 }
+  if (major === 5 && minor >= 1) return 22
+  if (major === 7 && minor >= 1) return 25
+  if (major === 8 && minor >= 1) return 27
+  return levels[major] ?? (major > 16 ? 36 + (major - 16) : 0)
+}
+
+function handOver(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // The browser reads the file after the click returns; revoking at once could cut it off.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/** Installs the package at a local path; rejects with the installer's reason when it fails. */
+export async function installPackage(path: string, options: InstallOptions = {}): Promise<void> {
+  const located = await fileStoreOf(path)
+  if (!located) throw new LocalFileError(`installApk:fail ${path} is not a local file`)
+  if ((await located.store.size(located.name).catch(() => null)) === null) throw new LocalFileError(`installApk:fail ${path} does not exist`)
+  const manifest = simulatorEnabled ? await located.store.manifestInfo(located.name).catch(() => null) : null
+  if (simulatorEnabled) {
+    if (!manifest) throw new Error('installApk:fail INSTALL_PARSE_FAILED_NO_CERTIFICATES: not a readable package')
+    const level = androidApiLevel(device().osVersion)
+    if (manifest.minSdk > level) throw new Error(`installApk:fail INSTALL_FAILED_OLDER_SDK: requires API ${manifest.minSdk}, device has ${level}`)
+  }
+  const blob = await located.store.blob(located.name, PACKAGE_MIME)
+  handOver(blob, options.fileName || located.name)
+  if (manifest && !device().installed.includes(manifest.packageName)) {
+    updateDevice({ installed: [...device().installed, manifest.packageName] })
+  }
+}
