@@ -1,0 +1,236 @@
+/**
+ * The local download records (`downloadList`, written only by the download manager), their merge
+ * into game entries (`mergeDownloadState`), the shared download action (`downloadGame`) and every
+ * label a download status shows, in one place.
+ */
+import { store } from '@/store'
+import { isIos } from '@/platform/device'
+import { resolveLocalFile, installPackage } from '@/platform/install'
+import { confirm } from '@/platform/ui'
+import type { DownloadStatus } from '@/platform/downloader'
+import { storage, STORAGE_KEYS } from './storage'
+import { checkApp, to } from './vueMixin'
+import { iosInstall, LOADING_TEXT, type LoadingHolder } from './iosInstall'
+import { $alert } from './screen'
+import { log } from './log'
+
+export type { DownloadStatus }
+
+export const DOWNLOAD_STATUSES: readonly DownloadStatus[] = ['LOADING', 'CONNECTING', 'WAITING', 'DOWNLOADING', 'PAUSED', 'CANCELLED', 'COMPLETED', 'ERROR', 'IDLE']
+
+/** One element of the stored `downloadList`, fields in their stored order. */
+export interface DownloadRecord {
+  id: string
+  name: string
+  cover: string
+  agent_code?: string
+  package_name: string
+  game_id: number
+  transformVal: string
+  transitionVal: string
+  status: DownloadStatus | string
+  filePath: string
+  currentLength: number | '-'
+  totalLength: number | '-'
+  [more: string]: unknown
+}
+
+/** The download fields of a game entry; `game_id` must be a number to match a record. */
+export interface DownloadableEntry {
+  game_id: number | string
+  short_name?: string
+  icon?: string
+  package_name?: string
+  down_url?: string
+  downStatus?: string
+  filePath?: string
+  [more: string]: any
+}
+
+/** Labels by status. A status missing from a table shows that screen's fallback label. */
+export const DOWNLOAD_LABELS = {
+  /** The manager's row button (`statusText`). */
+  managerButton: {
+    LOADING: '加载',
+    CONNECTING: '加载',
+    WAITING: '等待',
+    DOWNLOADING: '暂停',
+    PAUSED: '继续',
+    CANCELLED: '已取消',
+    COMPLETED: '安装',
+    ERROR: '重试',
+    IDLE: '错误',
+  },
+  /** The manager's progress line; "DOWNLOADING" also shows the sizes (`managerProgressText`). */
+  managerProgress: {
+    LOADING: '正在加载',
+    CONNECTING: '正在加载',
+    WAITING: '等待中',
+    DOWNLOADING: '下载中 ',
+    PAUSED: '已暂停',
+    CANCELLED: '下载完成',
+    COMPLETED: '下载完成',
+    ERROR: '下载出错',
+    IDLE: '下载出错',
+  },
+  /** The details screen's main button; fallback "下载(" + size + ")". */
+  detailsButton: {
+    LOADING: '下载中',
+    WAITING: '等待',
+    DOWNLOADING: '下载中',
+    PAUSED: '下载中',
+    CANCELLED: '下载',
+    COMPLETED: '安装',
+    ERROR: '下载中',
+    IDLE: '下载中',
+  },
+  /** The home feed's and the game lists' button; fallback "下载". */
+  listButton: {
+    ERROR: '下载中',
+    CANCELLED: '下载',
+    WAITING: '等待',
+    LOADING: '下载中',
+    PAUSED: '下载中',
+    DOWNLOADING: '下载中',
+    COMPLETED: '安装',
+  },
+} as const satisfies Record<string, Partial<Record<DownloadStatus, string>>>
+
+export const INSTALLED_LABEL = '打开'
+export const DETAILS_INSTALLED_LABEL = '立即开玩'
+export const LIST_FALLBACK_LABEL = '下载'
+export const PACKAGE_MISSING_TEXT = '安装包不存在，请重新下载'
+export const MOBILE_DATA_TITLE = '温馨提示'
+export const MOBILE_DATA_TEXT = '您正在使用手机移动网络流量，是否继续下载？'
+export const DOWNLOAD_MANAGER_PATH = '/pages/Game/Download'
+
+function labelOf(table: Partial<Record<string, string>>, status: unknown): string | undefined {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined
+}
+
+/** The manager's progress line of a row. */
+export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'>): string {
+  if (row.status === 'DOWNLOADING') return `下载中 ${row.currentLength}MB/${row.totalLength}MB`
+  return labelOf(DOWNLOAD_LABELS.managerProgress, row.status) ?? '下载完成'
+}
+
+/** The home feed's and game lists' button label for a game that is not installed. */
+export function listButtonLabel(downStatus: unknown): string {
+  return labelOf(DOWNLOAD_LABELS.listButton, downStatus) ?? LIST_FALLBACK_LABEL
+}
+
+/** The details screen's button label for a game that is not installed. */
+export function detailsButtonLabel(downStatus: unknown, size: unknown): string {
+  return labelOf(DOWNLOAD_LABELS.detailsButton, downStatus) ?? `下载(${size})`
+}
+
+/** The stored records; anything but a list reads as none. */
+export function readDownloadList(): DownloadRecord[] {
+  const list = storage.get<DownloadRecord[]>(STORAGE_KEYS.downloadList)
+  return Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : []
+}
+
+function clearMerged(entry: DownloadableEntry): void {
+  delete entry.downStatus
+  delete entry.filePath
+}
+
+/** Deletes the merged fields from each entry (the home feed before every merge). */
+export function clearDownloadState(entries: DownloadableEntry | DownloadableEntry[]): void {
+  for (const entry of Array.isArray(entries) ? entries : [entries]) if (entry) clearMerged(entry)
+}
+
+/**
+ * Merges the stored records into one entry or each entry of a list. Fields are set at once except
+ * for completed downloads of games that are not installed: their file is looked up first, and the
+ * fields arrive later (or are deleted when the file is gone). The promise settles when all is done.
+ */
+export function mergeDownloadState(entries: DownloadableEntry | DownloadableEntry[]): Promise<void> {
+  const records = readDownloadList()
+  if (records.length === 0) return Promise.resolve()
+  const ids = records.map((r) => r.game_id)
+  const lookups: Promise<void>[] = []
+  for (const entry of Array.isArray(entries) ? entries : [entries]) {
+    if (!entry || !ids.includes(entry.game_id as number)) continue
+    const record = records.find((r) => r.game_id === entry.game_id)!
+    if (checkApp(String(entry.package_name ?? '')) || record.status !== 'COMPLETED') {
+      entry.filePath = record.filePath
+      entry.downStatus = record.status
+      continue
+    }
+    lookups.push(
+      resolveLocalFile(record.filePath).then(
+        () => {
+          entry.filePath = record.filePath
+          entry.downStatus = record.status
+        },
+        () => clearMerged(entry),
+      ),
+    )
+  }
+  return Promise.all(lookups).then(() => undefined)
+}
+
+/** The manager's create-mode address; values inserted as they are. */
+export function createModeUrl(entry: DownloadableEntry): string {
+  return `${DOWNLOAD_MANAGER_PATH}?name=${entry.short_name}&downUrl=${entry.down_url}&cover=${entry.icon}&id=${entry.game_id}&package_name=${entry.package_name}`
+}
+
+export interface DownloadGameOptions {
+  /** Look the package up before installing and tell the user when it is gone (home feed). */
+  verifyFile?: boolean
+  /**
+   * Asks before a download on a network other than Wi-Fi and calls `proceed` after consent; the
+   * default is the "温馨提示" dialog. Return false from `skipConsent` when the screen already has it.
+   */
+  askConsent?: (proceed: () => void, entry: DownloadableEntry) => void
+  skipConsent?: () => boolean
+  /** The screen's overlay flags for the iOS hand-off. */
+  loadingHolder?: LoadingHolder
+}
+
+async function defaultConsent(proceed: () => void): Promise<void> {
+  if (await confirm({ title: MOBILE_DATA_TITLE, content: MOBILE_DATA_TEXT, cancelText: '取消', confirmText: '继续' })) proceed()
+}
+
+/** Hands a finished package to the installer. */
+export async function installDownloaded(entry: DownloadableEntry, verifyFile: boolean): Promise<void> {
+  const path = String(entry.filePath ?? '')
+  if (verifyFile) {
+    try {
+      await resolveLocalFile(path)
+    } catch {
+      await $alert(PACKAGE_MISSING_TEXT)
+      return
+    }
+  }
+  try {
+    await installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
+  } catch (error) {
+    log.error('install failed', path, error)
+  }
+}
+
+/** What the download button of a game that is not installed does. */
+export function downloadGame(entry: DownloadableEntry, options: DownloadGameOptions = {}): void {
+  if (isIos()) {
+    void iosInstall(String(entry.down_url ?? ''), options.loadingHolder ?? { loading: false, loadingText: LOADING_TEXT })
+    return
+  }
+  if (entry.downStatus === 'COMPLETED') {
+    void installDownloaded(entry, options.verifyFile === true)
+    return
+  }
+  if (entry.downStatus) {
+    void to(DOWNLOAD_MANAGER_PATH)
+    return
+  }
+  const open = () => void to(createModeUrl(entry))
+  const networkType = store.state.global.networkType
+  if (networkType === 'wifi' || networkType === 'unknown' || options.skipConsent?.()) {
+    open()
+    return
+  }
+  if (options.askConsent) options.askConsent(open, entry)
+  else void defaultConsent(open)
+}
