@@ -1,0 +1,5 @@
+import LyButton from './ly-button.vue'
+
+export default LyButton
+export { LyButton }
+export type { ButtonProps, ButtonSize, ButtonType } from './types'

@@ -1,0 +1,6 @@
+import LyInput from './ly-input.vue'
+
+export default LyInput
+export { LyInput }
+export { filterTyped } from './filter'
+export type { InputAlign, InputProps } from './types'

@@ -1,0 +1,51 @@
+/**
+ * The `ly-` kit: every component registered globally under its tag (`<ly-navbar>` …), so screens
+ * use them without imports. Types for templates: ./components.d.ts.
+ */
+import type { App, Component } from 'vue'
+import LyNavbar from './components/ly-navbar'
+import LyButton from './components/ly-button'
+import LyLoading from './components/ly-loading'
+import LyDialog from './components/ly-dialog'
+import LyInput from './components/ly-input'
+import LyTabbar from './components/ly-tabbar'
+import LyCalendar from './components/ly-calendar'
+import LyPopup from './components/ly-popup'
+import LyEmpty from './components/ly-empty'
+import LyRefresher from './components/ly-refresher'
+import LyLoadmore from './components/ly-loadmore'
+import LyLazyLoad from './components/ly-lazy-load'
+
+export const KIT_COMPONENTS: Record<string, Component> = {
+  'ly-navbar': LyNavbar,
+  'ly-button': LyButton,
+  'ly-loading': LyLoading,
+  'ly-dialog': LyDialog,
+  'ly-input': LyInput,
+  'ly-tabbar': LyTabbar,
+  'ly-calendar': LyCalendar,
+  'ly-popup': LyPopup,
+  'ly-empty': LyEmpty,
+  'ly-refresher': LyRefresher,
+  'ly-loadmore': LyLoadmore,
+  'ly-lazy-load': LyLazyLoad,
+}
+
+export function install(app: App): void {
+  for (const [tag, component] of Object.entries(KIT_COMPONENTS)) app.component(tag, component)
+}
+
+export { LyNavbar, LyButton, LyLoading, LyDialog, LyInput, LyTabbar, LyCalendar, LyPopup, LyEmpty, LyRefresher, LyLoadmore, LyLazyLoad }
+export { createNamespace, createBEM } from './utils/bem'
+export type * from './components/ly-navbar/types'
+export type * from './components/ly-button/types'
+export type * from './components/ly-loading/types'
+export type * from './components/ly-dialog/types'
+export type * from './components/ly-input/types'
+export type * from './components/ly-tabbar/types'
+export type * from './components/ly-calendar/types'
+export type * from './components/ly-popup/types'
+export type * from './components/ly-empty/types'
+export type * from './components/ly-refresher/types'
+export type * from './components/ly-loadmore/types'
+export type * from './components/ly-lazy-load/types'

@@ -1,0 +1,5 @@
+import UParser from './u-parser.vue'
+
+export default UParser
+export { UParser }
+export { classifyLink, sanitizeHtml, type LinkKind } from './sanitize'

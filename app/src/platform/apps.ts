@@ -1,0 +1,49 @@
+/**
+ * Installed apps: whether one is installed and launching it. Android asks by package name, iOS
+ * by URL scheme. A browser can answer neither, so outside the device simulator nothing counts as
+ * installed; the simulator answers from `device().installed` and records every launch.
+ */
+import { device, simulatorEnabled } from './simulator'
+import { getSystemInfo } from './device'
+
+export interface AppTarget {
+  packageName?: string
+  scheme?: string
+}
+
+export interface LaunchRecord {
+  os: 'android' | 'ios'
+  packageName: string
+  scheme: string
+  extra: Record<string, string>
+}
+
+/** Launches made during this run (sandbox builds; read by browser tests as `__lanyueDevice.launched`). */
+export const launched: LaunchRecord[] = []
+
+export function isAppInstalled(target: AppTarget): boolean {
+  if (!simulatorEnabled) return false
+  const name = getSystemInfo().platform === 'ios' ? target.scheme : target.packageName
+  return Boolean(name) && device().installed.includes(name!)
+}
+
+export class LaunchError extends Error {
+  override name = 'LaunchError'
+}
+
+/** Starts the app (Android: by package name with the extras; iOS: by its URL scheme). */
+export async function launchApp(target: AppTarget, extra: Record<string, string> = {}): Promise<void> {
+  if (!simulatorEnabled) throw new LaunchError('launchApp:fail not supported in the browser')
+  if (!isAppInstalled(target)) throw new LaunchError('launchApp:fail app not installed')
+  launched.push({
+    os: getSystemInfo().platform,
+    packageName: target.packageName ?? '',
+    scheme: target.scheme ?? '',
+    extra: { ...extra },
+  })
+}
+
+if (simulatorEnabled && typeof window !== 'undefined') {
+  const handle = ((window as unknown as { __lanyueDevice?: Record<string, unknown> }).__lanyueDevice ??= {})
+  handle.launched = launched
+}

@@ -1,0 +1,32 @@
+/**
+ * Opening addresses in the system browser. Only web addresses leave the app: other schemes
+ * (javascript:, data:, intent: …) could run code or reach other apps, so they are refused.
+ */
+import { simulatorEnabled } from './simulator'
+
+/** Addresses handed to the browser during this run (sandbox builds; read by browser tests). */
+export const opened: string[] = []
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function openURL(url: string): boolean {
+  if (!isWebAddress(url)) {
+    console.error(`openURL:fail refused address "${String(url).slice(0, 200)}"`)
+    return false
+  }
+  if (simulatorEnabled) opened.push(url)
+  window.open(url, '_blank', 'noopener,noreferrer')
+  return true
+}
+
+if (simulatorEnabled && typeof window !== 'undefined') {
+  const handle = ((window as unknown as { __lanyueDevice?: Record<string, unknown> }).__lanyueDevice ??= {})
+  handle.opened = opened
+}

@@ -1,0 +1,98 @@
+/**
+ * The runtime's modal alert and dialog, toast, loading indicator and image preview, drawn with
+ * Vant in the browser. Screens reach these through `common/js` (`$alert`, `showToast`, `PageMixin`).
+ */
+import { closeToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import 'vant/es/image-preview/style'
+import { alertText } from './alert'
+
+/** Modal alert with one confirming button; resolves once it is dismissed. */
+export function alert(text: string, title?: string): Promise<void> {
+  return alertText(text, title)
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Modal dialog; resolves true for the confirming button, false for cancel. */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return showConfirmDialog({
+    title: options.title ?? '提示',
+    message: options.content,
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    className: 'ly-system-alert',
+  }).then(
+    () => true,
+    () => false,
+  )
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon: ToastIcon | string
+  /** Address of a picture shown instead of the icon. */
+  image: string
+  /** Blocks touches while the toast shows. */
+  mask: boolean
+  duration: number
+}
+
+const TOAST_TYPES: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  fail: 'fail',
+  loading: 'loading',
+}
+
+export function toast(options: ToastOptions): void {
+  vantToast({
+    message: options.title,
+    type: options.image ? 'html' : (TOAST_TYPES[options.icon] ?? 'text'),
+    icon: options.image || undefined,
+    forbidClick: options.mask,
+    duration: options.duration,
+    className: 'ly-system-toast',
+  })
+}
+
+/** The loading indicator; stays until `hideLoading`. */
+export function showLoading(title = '加载中', mask = true): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** The image shown first (its address, or its index in `urls`). */
+  current?: string | number
+  /** "number" shows the position within the list; "none" shows nothing. */
+  indicator?: 'number' | 'none'
+}
+
+export function previewImage(options: PreviewOptions): void {
+  const urls = options.urls.filter((url) => typeof url === 'string' && url !== '')
+  if (urls.length === 0) return
+  const start = typeof options.current === 'number' ? options.current : urls.indexOf(options.current ?? '')
+  showImagePreview({
+    images: urls,
+    startPosition: Math.max(0, Math.min(urls.length - 1, start)),
+    showIndex: (options.indicator ?? 'number') === 'number',
+    closeable: true,
+    className: 'ly-image-preview',
+  })
+}
