@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY: string
   readonly VITE_KEY_TEXT: string
   readonly VITE_SANDBOX?: string
+  readonly VITE_ICP_URL?: string
 }
 
 interface ImportMeta {

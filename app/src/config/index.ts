@@ -57,3 +57,6 @@ export const PUBLICDATA_CONSTANTS = {
 
 /** Text sent (and signed) for a common parameter that has no value on this phone. */
 export const NO_VALUE = ''
+
+/** The national ICP filing website, opened from the filing number on the settings screen. */
+export const ICP_FILING_URL: string = env.VITE_ICP_URL || 'https://beian.miit.gov.cn/'
