@@ -49,6 +49,7 @@ test.describe('page runtime', () => {
       'pages/Game/Details:load',
       'pages/Game/Details:show',
       'pages/Game/Details:ready',
+      'pages/Game/Details:backPress',
       'pages/Game/Details:hide',
       'pages/Game/Details:unload',
       'pages/Search/index:show',

@@ -3,11 +3,19 @@ import { store } from '@/store'
 import { simulatorEnabled } from '@/platform/simulator'
 import { lifecycleLog, pageStack } from '@/runtime/navigation'
 import * as runtime from '@/runtime'
+import * as accountApi from '@/api/account'
+import * as commonApi from '@/api/common'
+import * as homeApi from '@/api/home'
+import * as userApi from '@/api/user'
+import * as gameApi from '@/api/game'
+import * as tradeApi from '@/api/trade'
+import * as vipApi from '@/api/vip'
 
 /** Sandbox builds only: lets browser tests read the app's state the way a debugger would. */
 export function install(_app: App): void {
   if (!simulatorEnabled) return
   ;(window as unknown as { __lanyueRuntime: unknown }).__lanyueRuntime = runtime
+  ;(window as unknown as { __lanyueApi: unknown }).__lanyueApi = { ...accountApi, ...commonApi, ...homeApi, ...userApi, ...gameApi, ...tradeApi, ...vipApi }
   ;(window as unknown as { __lanyueDebug: unknown }).__lanyueDebug = {
     store,
     read(path: string): unknown {

@@ -15,7 +15,8 @@ export interface PageInstance {
   state: { visible: boolean; overlay: { FullScreen: 'hidden' | 'fade-in' | 'shown' } }
 }
 
-const pageModules = import.meta.glob('../pages/**/*.vue')
+// Screens only: the parts a screen is made of live in its `components` folder.
+const pageModules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/**/compontents/**'])
 
 let pendingScreen: Component | null = null
 /** Screens not built yet still open, showing their title. */
