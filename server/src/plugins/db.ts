@@ -1,0 +1,65 @@
+/**
+ * The SQLite database: opened once per app (WAL, busy time-out, foreign keys), created and
+ * seeded when empty, closed with the app.
+ */
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import fp from 'fastify-plugin'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { seedDatabase } from '../db/seed.ts'
+import type { Clock } from '../time.ts'
+
+const SCHEMA = readFileSync(new URL('../db/schema.sql', import.meta.url), 'utf8')
+
+export interface DatabaseOptions {
+  dbPath: string
+  passwordCost: number
+  clock: Clock
+}
+
+export function openDatabase(path: string): Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new BetterSqlite3(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+function isEmpty(db: Database): boolean {
+  const row = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { n: number }
+  return row.n === 0
+}
+
+/** Drops every table and builds the seeded sandbox again, in one transaction. */
+export function resetDatabase(db: Database, options: Omit<DatabaseOptions, 'dbPath'>): void {
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+      for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
+      db.exec(SCHEMA)
+      seedDatabase(db, { now: options.clock(), passwordCost: options.passwordCost })
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+  }
+}
+
+export default fp<DatabaseOptions>(
+  async (app, options) => {
+    const db = openDatabase(options.dbPath)
+    if (isEmpty(db)) resetDatabase(db, options)
+    app.decorate('db', db)
+    app.addHook('onClose', async () => {
+      db.close()
+    })
+  },
+  { name: 'db' },
+)

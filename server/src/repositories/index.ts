@@ -1,0 +1,34 @@
+import type { Database } from 'better-sqlite3'
+import { Sql } from './sql.ts'
+import type { Clock } from '../time.ts'
+import { UsersRepository } from './users.ts'
+import { SessionsRepository } from './sessions.ts'
+import { SmsRepository } from './sms.ts'
+import { LoginGuardRepository } from './loginGuard.ts'
+import { ContentRepository } from './content.ts'
+import { GamesRepository } from './games.ts'
+import { HomeRepository } from './home.ts'
+import { CouponsRepository } from './coupons.ts'
+
+export function createRepositories(db: Database, clock: Clock) {
+  const sql = new Sql(db)
+  return {
+    sql,
+    users: new UsersRepository(sql, clock),
+    sessions: new SessionsRepository(sql, clock),
+    sms: new SmsRepository(sql, clock),
+    loginGuard: new LoginGuardRepository(sql, clock),
+    content: new ContentRepository(sql, clock),
+    games: new GamesRepository(sql, clock),
+    home: new HomeRepository(sql, clock),
+    coupons: new CouponsRepository(sql, clock),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories
+  }
+}

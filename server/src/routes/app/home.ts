@@ -1,0 +1,31 @@
+/** The home feed of one home tab. */
+import { notFound } from '../../envelope.ts'
+import { operation, operationGroup } from './operations.ts'
+import { form } from './schemas.ts'
+
+export default operationGroup('home', {
+  Home: operation<{ tab_type: number }>({
+    auth: 'optional',
+    // 0 is the client's placeholder tab before the start-up settings arrive: the first tab.
+    body: form({ tab_type: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 } }),
+    handle({ app, user, body, origin }) {
+      const { home, games } = app.repos
+      const tabs = home.tabs()
+      const tab = body.tab_type === 0 ? tabs[0] : tabs.find((t) => t.tab_type === body.tab_type)
+      if (!tab) throw notFound('首页分类不存在')
+      const isFirst = tab.tab_type === tabs[0].tab_type
+      const blockbusterId = isFirst ? undefined : home.blockbusterId(tab.tab_type)
+      return {
+        benefits: user && user.benefits_claimed_at > 0 ? 0 : 1,
+        home_topper: { list: home.banners(tab.tab_type) },
+        blockbuster: blockbusterId ? games.entriesFor([blockbusterId], origin)[0] ?? {} : {},
+        specialList: home.specials(tab.tab_type).map(({ gameIds, id: _id, ...special }) => ({
+          ...special,
+          list: games.entriesFor(gameIds, origin),
+        })),
+        newGameList: isFirst ? games.entriesFor(home.newGameIds(), origin) : [],
+        search_words: { list: home.searchWords() },
+      }
+    },
+  }),
+})

@@ -1,0 +1,65 @@
+/** The signed-in user's own records: avatar, nickname, welfare pack, comments. */
+import { badField, conflict, notFound } from '../../envelope.ts'
+import { NICKNAME_RULE, isNickname } from '../../rules.ts'
+import { operation, operationGroup } from './operations.ts'
+import { form, id, paging, text } from './schemas.ts'
+import { absoluteUrl, uploadName } from './urls.ts'
+
+export default operationGroup('user', {
+  UpdateAvatar: operation<{ avatar: string }>({
+    auth: 'required',
+    body: form({ avatar: text(512, 1) }, ['avatar']),
+    handle({ app, me, body, origin }) {
+      // Only a picture this user uploaded here: an avatar is shown to others, so no foreign URL.
+      const name = uploadName(body.avatar, origin)
+      const upload = name ? app.repos.content.upload(name) : undefined
+      if (!name || !upload || upload.user_id !== me.id) throw badField('头像地址无效，请重新上传')
+      app.repos.users.setAvatar(me.id, `/uploads/${name}`)
+      return { avatar: absoluteUrl(origin, `/uploads/${name}`) }
+    },
+  }),
+
+  UpdateNickname: operation<{ nickname: string }>({
+    auth: 'required',
+    body: form({ nickname: text(64, 1) }, ['nickname']),
+    handle({ app, me, body }) {
+      if (!isNickname(body.nickname)) throw badField(NICKNAME_RULE)
+      app.repos.users.setNickname(me.id, body.nickname)
+      return { nickname: body.nickname }
+    },
+  }),
+
+  Benefits: operation<{ page: number; offset: number }>({
+    auth: 'optional',
+    body: form(paging),
+    handle({ app, user, body }) {
+      const claimed = Boolean(user && user.benefits_claimed_at > 0)
+      return { list: app.repos.coupons.welfare(body.page, body.offset, claimed), status: claimed ? 1 : 0 }
+    },
+  }),
+
+  BenefitsReceive: operation({
+    auth: 'required',
+    handle({ app, me }) {
+      const granted = app.repos.sql.transaction(() => {
+        if (!app.repos.users.claimBenefits(me.id)) return null
+        return app.repos.coupons.grantWelfare(me.id)
+      })
+      if (granted === null) throw conflict('您已领取过新人福利')
+      return { count: granted }
+    },
+  }),
+
+  MyComments: operation<{ type_name: string; object_id: number; page: number; offset: number }>({
+    auth: 'optional',
+    body: form({ type_name: text(16, 1), object_id: id, ...paging }, ['type_name', 'object_id']),
+    handle({ app, user, body, origin }) {
+      if (body.type_name !== 'game') throw badField('不支持的点评类型')
+      if (!app.repos.games.byId(body.object_id)) throw notFound('游戏不存在')
+      const list = app.repos.games
+        .comments(body.object_id, body.page, body.offset, user?.id ?? null)
+        .map((comment) => ({ ...comment, avatar: comment.avatar ? absoluteUrl(origin, String(comment.avatar)) : '' }))
+      return { list }
+    },
+  }),
+})

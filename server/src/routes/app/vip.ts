@@ -1,0 +1,4 @@
+/** The vip operations; until their handlers exist each answers "接口未开放". */
+import { operationGroup } from './operations.ts'
+
+export default operationGroup('vip', {})

@@ -1,0 +1,95 @@
+/**
+ * Sandbox-only routes for tests and local play: re-seed, switch start-up data, read SMS codes,
+ * crash reports and the log of operation calls, decide real-name reviews, sign a user in.
+ * Registered only when the server runs as the sandbox.
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, CODE, ok } from '../envelope.ts'
+import { resetDatabase } from '../plugins/db.ts'
+import { PATCHABLE_COLUMNS, type UserRow } from '../repositories/users.ts'
+
+const refuse = (code: number, msg: string) => new ApiError(code, msg, code)
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw refuse(CODE.badField, `${what} must be a JSON object`)
+  return value as Record<string, unknown>
+}
+
+const sandboxRoutes: FastifyPluginAsync = async (app) => {
+  const userNamed = (body: unknown): UserRow => {
+    const username = record(body, 'body').username
+    const user = typeof username === 'string' ? app.repos.users.byUsername(username) : undefined
+    if (!user) throw refuse(CODE.notFound, 'unknown username')
+    return user
+  }
+
+  app.post('/sandbox/reset', async () => {
+    resetDatabase(app.db, { clock: app.clock, passwordCost: app.config.passwordCost })
+    app.repos.sql.reset()
+    app.requestLog.clear()
+    // The download server keeps its own switches; a reset clears those too.
+    await app.inject({ method: 'POST', url: '/download/sandbox/reset' })
+    return ok({})
+  })
+
+  app.get('/sandbox/config', async () => ok({ init: app.repos.content.initRecord(), ...app.repos.content.switches() }))
+
+  // `init` replaces members of the AppInit record; every other key is a switch kept as given.
+  app.post('/sandbox/config', async (request) => {
+    const { init, ...switches } = record(request.body ?? {}, 'body')
+    const initRecord = init === undefined ? app.repos.content.initRecord() : app.repos.content.updateInitRecord(record(init, 'init'))
+    return ok({ init: initRecord, ...app.repos.content.updateSwitches(switches) })
+  })
+
+  app.get<{ Querystring: { mobile?: string; type?: string } }>('/sandbox/sms', async (request) => {
+    const { mobile, type } = request.query
+    if (!mobile) throw refuse(CODE.badField, 'mobile is required')
+    const row = app.repos.sms.latest(mobile, type ? Number(type) : undefined)
+    if (!row) throw refuse(CODE.notFound, 'no code was sent to this phone')
+    return ok({ mobile: row.mobile, type: row.sms_type, code: row.code, expires_at: row.expires_at, tries_left: row.tries_left })
+  })
+
+  app.get<{ Querystring: { path?: string; operation?: string } }>('/sandbox/requests', async (request) =>
+    ok({ list: app.requestLog.list(request.query) }),
+  )
+  app.post('/sandbox/requests/clear', async () => {
+    app.requestLog.clear()
+    return ok({})
+  })
+
+  app.get('/sandbox/crashes', async () => ok({ list: app.repos.content.crashes() }))
+  app.post('/sandbox/crashes/clear', async () => {
+    app.repos.content.clearCrashes()
+    return ok({})
+  })
+
+  // Decides a pending real-name review: approve (default) moves it to 2, reject back to 1.
+  app.post('/sandbox/identify', async (request) => {
+    const user = userNamed(request.body)
+    const approve = record(request.body, 'body').approve !== false
+    app.repos.users.setIdentify(user.id, approve ? 2 : 1)
+    return ok({ has_identify: approve ? 2 : 1 })
+  })
+
+  app.post('/sandbox/login', async (request) => {
+    const user = userNamed(request.body)
+    return ok({ token: app.repos.sessions.issueToken(user.id) })
+  })
+
+  app.post('/sandbox/logout', async (request) => {
+    const user = userNamed(request.body)
+    app.repos.sessions.revokeTokens(user.id)
+    return ok({})
+  })
+
+  app.post('/sandbox/user', async (request) => {
+    const user = userNamed(request.body)
+    const { username: _username, ...changes } = record(request.body, 'body')
+    const unknown = Object.keys(changes).filter((key) => !(PATCHABLE_COLUMNS as readonly string[]).includes(key))
+    if (unknown.length) throw refuse(CODE.badField, `not changeable: ${unknown.join(', ')}`)
+    app.repos.users.patch(user.id, changes as never)
+    return ok({ username: user.username })
+  })
+}
+
+export default sandboxRoutes
