@@ -1,0 +1,4 @@
+import UiSearchBox from './ui-search-box.vue'
+
+export default UiSearchBox
+export { UiSearchBox }
