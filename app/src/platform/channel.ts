@@ -3,16 +3,24 @@
  * installed app, so callers ask for it and fall back when it is absent.
  */
 import { device, simulatorEnabled } from './simulator'
+import { setAgentGame } from './agent-utils'
 
 export const AGENT_UTILS_PLUGIN = 'Mosen-AgentUtils'
 
 export interface AgentUtilsPlugin {
   /** The channel code written into the installed package, or an empty value. Synchronous. */
   getAppAgentGame(): string
+  /**
+   * Writes the channel code into the downloaded package at `path`, in place, replacing an earlier
+   * channel; resolves with the plugin's result text ("success" or "fail: …"). On the web the
+   * package lives in browser storage, so this cannot be synchronous.
+   */
+  setAgentGame(path: string, code: string): Promise<string>
 }
 
 const simulatedAgentUtils: AgentUtilsPlugin = {
   getAppAgentGame: () => device().agentUtilsChannel ?? '',
+  setAgentGame,
 }
 
 /** The plugin when the installed app carries it, otherwise null. */
