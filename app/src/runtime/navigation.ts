@@ -32,7 +32,7 @@ export function setPageMixins(list: object[]): void {
 }
 
 async function loadComponent(def: PageDef): Promise<Component> {
-  const loader = pageModules[`../pages/${def.path}.vue`]
+  const loader = pageModules[`../${def.path}.vue`]
   const mod = loader ? ((await loader()) as { default: Component }).default : await loadPendingScreen()
   const base = mod as Record<string, unknown>
   return markRaw({ ...base, mixins: [...mixins, ...((base.mixins as object[]) ?? [])] })
