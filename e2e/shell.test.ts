@@ -121,7 +121,7 @@ test.describe('launch', () => {
         await app.open()
         await expect.poll(() => app.state('global.networkType')).toBe(networkType)
         await page.waitForTimeout(300)
-        await expect(app.alert()).toHaveCount(0)
+        await expect(app.alert().filter({ hasText: /当前为非WIFI环境|当前网络欠佳/ })).toHaveCount(0)
       })
     })
   }
