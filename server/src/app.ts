@@ -80,6 +80,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
         }
       : false,
+    // Requests are not logged one by one; failures are, without their bodies.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimit,
     trustProxy: false,
   })

@@ -101,7 +101,8 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       name_suffix: random.pick(SUFFIXES[gameType]),
       icon: `/static/images/game/icon${id}.png`,
       fine_image: `/static/images/game/cover${(i % 6) + 1}.png`,
-      video_url: '',
+      // Every fourth game has a trailer (a short generated clip shipped with the app).
+      video_url: i % 4 === 0 ? '/static/video/sample.mp4' : '',
       game_type: gameType,
       rate,
       first_mem_rate: rate,

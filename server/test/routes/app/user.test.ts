@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { build, login, signedPost, type TestApp } from '../../helpers.ts'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await build()
+})
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/sandbox/reset' })
+})
+afterAll(() => app.close())
+
+describe('Benefits and BenefitsReceive', () => {
+  it('lists the new-user pack in pages, worth 88 yuan together', async () => {
+    const first = (await signedPost(app, '/user/benefits', { page: 1, offset: 10 })).data.list
+    const second = (await signedPost(app, '/user/benefits', { page: 2, offset: 10 })).data.list
+    expect(first).toHaveLength(10)
+    expect(second.length).toBeGreaterThan(0)
+    expect(second.length).toBeLessThan(10)
+    const all = (await signedPost(app, '/user/benefits', { page: 1, offset: 999 })).data.list
+    expect(all.reduce((sum: number, c: { money: number }) => sum + c.money, 0)).toBe(88)
+    expect(all[0]).toEqual(expect.objectContaining({ id: expect.any(Number), money: expect.any(Number), type: expect.any(Number), title: expect.any(String), status: 0 }))
+  })
+
+  it('grants the pack once per user', async () => {
+    const token = await login(app, 'player02')
+    const before = (await signedPost(app, '/user/info', {}, token)).data.coupon_cnt
+    expect((await signedPost(app, '/user/benefits/receive', {}, token)).data).toEqual({ count: 12 })
+    expect(await signedPost(app, '/user/benefits/receive', {}, token)).toMatchObject({ code: 409, msg: '您已领取过新人福利' })
+    expect((await signedPost(app, '/user/info', {}, token)).data.coupon_cnt).toBe(before + 12)
+    expect((await signedPost(app, '/user/benefits', { page: 1, offset: 999 }, token)).data.list.every((c: { status: number }) => c.status === 1)).toBe(true)
+    expect((await signedPost(app, '/home/index', { tab_type: 1 }, token)).data.benefits).toBe(0)
+  })
+
+  it('refuses a signed-out claim and bad paging', async () => {
+    expect((await signedPost(app, '/user/benefits/receive')).code).toBe(410)
+    expect(await signedPost(app, '/user/benefits', { page: 0, offset: 10 })).toMatchObject({ code: 400, msg: '页码格式不正确' })
+    expect(await signedPost(app, '/user/benefits', { page: 1, offset: 1000 })).toMatchObject({ code: 400, msg: '每页数量格式不正确' })
+  })
+})
+
+describe('UpdateNickname', () => {
+  it.each([
+    ['小明同学', 200],
+    ['abcd', 200],
+    ['abc', 400],
+    ['中文', 200],
+    ['一二三四五六七', 400],
+    ['bad;name', 400],
+    ['with space', 400],
+  ])('%s → %i', async (nickname, code) => {
+    const token = await login(app)
+    const answer = await signedPost(app, '/user/update/nickname', { nickname }, token)
+    expect(answer.code).toBe(code)
+    const stored = (await signedPost(app, '/user/info', {}, token)).data.nickname
+    expect(stored).toBe(code === 200 ? nickname : '澜岳玩家01')
+  })
+})
+
+describe('MyComments', () => {
+  const comments = (page: number, token = '') => signedPost(app, '/user/comments', { type_name: 'game', object_id: 1, page, offset: 4 }, token)
+
+  it('pages a game\'s comments newest first, four at a time', async () => {
+    const pages = []
+    for (let page = 1; page <= 4; page++) pages.push((await comments(page)).data.list)
+    expect(pages.map((p) => p.length)).toEqual([4, 4, 4, 3])
+    const times = pages.flat().map((c: { create_time: number }) => c.create_time)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(new Set(pages.flat().map((c: { id: number }) => c.id)).size).toBe(15)
+    expect(pages[0][0]).toEqual(expect.objectContaining({ content: expect.any(String), nickname: expect.any(String), like_cnt: expect.any(Number), is_like: 1 }))
+  })
+
+  it('marks the comments the signed-in user liked', async () => {
+    const list = (await comments(1, await login(app))).data.list
+    expect(list[0].is_like).toBe(2)
+  })
+
+  it.each([
+    [{ type_name: 'trade', object_id: 1 }, 400, '不支持的点评类型'],
+    [{ type_name: 'game', object_id: 9999 }, 404, '游戏不存在'],
+    [{ type_name: 'game', object_id: 'abc' }, 400, '对象格式不正确'],
+    [{ type_name: 'game' }, 400, '缺少参数：对象'],
+  ])('refuses %o', async (fields, code, msg) => {
+    expect(await signedPost(app, '/user/comments', fields)).toMatchObject({ code, msg })
+  })
+})

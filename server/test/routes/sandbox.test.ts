@@ -1,0 +1,104 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, login, signedPost, type TestApp } from '../helpers.ts'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await build()
+})
+afterAll(() => app.close())
+
+const get = async (url: string) => (await app.inject({ method: 'GET', url })).json()
+const post = async (url: string, payload?: object) => app.inject({ method: 'POST', url, payload: payload ?? {} })
+
+describe('sandbox routes', () => {
+  it('reset re-seeds the database and clears the request log', async () => {
+    const token = await login(app)
+    await signedPost(app, '/user/update/nickname', { nickname: '改过的名字' }, token)
+    expect((await get('/sandbox/requests')).data.list.length).toBeGreaterThan(0)
+    expect((await post('/sandbox/reset')).statusCode).toBe(200)
+    expect((await get('/sandbox/requests')).data.list).toEqual([])
+    // Tokens are part of the database: a reset signs everyone out.
+    expect((await signedPost(app, '/user/info', {}, token)).code).toBe(410)
+    expect((await signedPost(app, '/user/info', {}, await login(app))).data.nickname).toBe('澜岳玩家01')
+  })
+
+  it('lists operation calls by path, with secrets redacted and the answer code', async () => {
+    await post('/sandbox/reset')
+    await signedPost(app, '/common/init')
+    const token = await login(app)
+    await signedPost(app, '/user/info', {}, token)
+    await signedPost(app, '/user/info', {}, 'bad')
+    const calls = (await get('/sandbox/requests?path=/user/info')).data.list
+    expect(calls.map((c: { code: number }) => c.code)).toEqual([200, 410])
+    expect(calls[0]).toEqual(expect.objectContaining({ path: '/user/info', operation: 'UserInfo', time: expect.any(Number) }))
+    expect(calls[0].fields).not.toHaveProperty('sign')
+    expect(calls[0].fields.token).toBe('[redacted]')
+    expect(calls[0].fields.app_id).toBe('102')
+    expect((await get('/sandbox/requests?path=app/user/info')).data.list).toHaveLength(2)
+    expect((await get('/sandbox/requests?operation=AppInit')).data.list).toHaveLength(1)
+    const loginCall = (await get('/sandbox/requests?path=/user/login')).data.list[0]
+    expect(loginCall.fields).toMatchObject({ username: 'player01', password: '[redacted]' })
+  })
+
+  it('reads SMS codes per phone and answers 404 for a phone without one', async () => {
+    await signedPost(app, '/common/sms', { 'sms-type': 2, 'sms-mobile': '13612345678' })
+    const { data } = await get('/sandbox/sms?mobile=13612345678')
+    expect(data).toMatchObject({ mobile: '13612345678', type: 2, code: expect.stringMatching(/^\d{6}$/), tries_left: 5 })
+    const missing = await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13600000000' })
+    expect(missing.statusCode).toBe(404)
+  })
+
+  it('patches users and refuses unknown users and columns', async () => {
+    expect((await post('/sandbox/user', { username: 'player02', gm_cnt: 77, level: 2 })).statusCode).toBe(200)
+    expect((await signedPost(app, '/user/info', {}, await login(app, 'player02'))).data).toMatchObject({ gm_cnt: 77, level: 2, level_title: 'VIP2' })
+    expect((await post('/sandbox/user', { username: 'player02', password_hash: 'x' })).statusCode).toBe(400)
+    expect((await post('/sandbox/user', { username: 'ghost' })).statusCode).toBe(404)
+    expect((await post('/sandbox/config', [] as never)).statusCode).toBe(400)
+  })
+
+  it('signs a user in for tests without the sign-in screens', async () => {
+    const { token } = (await post('/sandbox/login', { username: 'player03' })).json().data
+    expect((await signedPost(app, '/user/info', {}, token)).data.username).toBe('player03')
+    await post('/sandbox/logout', { username: 'player03' })
+    expect((await signedPost(app, '/user/info', {}, token)).code).toBe(410)
+  })
+})
+
+describe('a server that is not the sandbox', () => {
+  it('has no /sandbox routes and refuses simulated one-click results', async () => {
+    const real = await build({ sandbox: false })
+    try {
+      expect((await real.inject({ method: 'POST', url: '/sandbox/reset' })).statusCode).toBe(404)
+      expect((await real.inject({ method: 'GET', url: '/sandbox/sms?mobile=13800000001' })).statusCode).toBe(404)
+      expect((await signedPost(real, '/user/uniMobile', { access_token: 'sim-13800000001', type: 'uniApp' })).code).toBe(400)
+    } finally {
+      await real.close()
+    }
+  })
+})
+
+describe('serving the app', () => {
+  it('says how to build the app when there is no build', async () => {
+    const page = await app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('run npm run build')
+  })
+
+  it('serves index.html and static files of a build at /', async () => {
+    const dist = join(app.uploadDir, '..', 'dist-test')
+    mkdirSync(join(dist, 'static'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澜岳手游</title>')
+    writeFileSync(join(dist, 'static', 'a.txt'), 'asset')
+    const served = await build({ appDist: dist })
+    try {
+      expect((await served.inject({ method: 'GET', url: '/' })).body).toContain('澜岳手游')
+      expect((await served.inject({ method: 'GET', url: '/static/a.txt' })).body).toBe('asset')
+      expect((await served.inject({ method: 'GET', url: '/nope.js' })).statusCode).toBe(404)
+      expect((await signedPost(served, '/common/init')).code).toBe(200)
+    } finally {
+      await served.close()
+    }
+  })
+})
