@@ -49,6 +49,8 @@ interface GameSwitches {
 }
 
 interface TransferStats {
+  /** Package-URL service requests (not signing requests). */
+  jsonRequests: number
   bytesSent: number
   requests: Array<{ range: string; ifRange: string; status: number; sent: number; dropped: boolean }>
 }
@@ -118,7 +120,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
   const statsOf = (id: number): TransferStats => {
     let found = stats.get(id)
     if (!found) {
-      found = { bytesSent: 0, requests: [] }
+      found = { jsonRequests: 0, bytesSent: 0, requests: [] }
       stats.set(id, found)
     }
     return found
@@ -156,12 +158,15 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
       return { code: 200, msg: 'success', data: { status: 1, url: link } }
     }
 
+    statsOf(id).jsonRequests++
     const failure = switchesOf(id).failJson
     if (failure.count > 0) {
       failure.count--
       if (failure.mode === 'drop') {
+        // A connection lost mid-answer; one lost before any answer would be retried by browsers.
         reply.hijack()
-        request.raw.socket.destroy()
+        reply.raw.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 1000 })
+        reply.raw.write('{"code":200,', () => request.raw.socket.destroy())
         return reply
       }
       return reply.code(500).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: {} })

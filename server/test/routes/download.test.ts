@@ -83,7 +83,7 @@ describe('package-URL service', () => {
   })
 
   it.each([
-    ['drop', (r: Promise<Response>) => expect(r).rejects.toThrow()],
+    ['drop', (r: Promise<Response>) => expect(r.then((response) => response.text())).rejects.toThrow()],
     ['status', async (r: Promise<Response>) => expect((await r).status).toBe(500)],
   ])('fails the next requests on request (%s), then answers again', async (mode, check) => {
     await configure({ failJson: { count: 2, mode } })

@@ -1,0 +1,277 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
+
+const ANDROID = { os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } }
+
+test.use({ device: ANDROID })
+
+interface Game {
+  id: number
+  name: string
+  packageName: string
+}
+
+const game = (id: number, name = `测试游戏${id}`): Game => ({ id, name, packageName: `com.lanyue.g${String(id).padStart(3, '0')}` })
+
+function createMode(sandbox: SandboxApi, g: Game, downUrl = `${sandbox.url}download/game/${g.id}`): string {
+  return `pages/Game/Download?name=${g.name}&downUrl=${downUrl}&cover=/static/images/game/icon${g.id}.png&id=${g.id}&package_name=${g.packageName}`
+}
+
+async function configure(sandbox: SandboxApi, id: number, values: Record<string, unknown>) {
+  return (await sandbox.post('download/sandbox/package', { gameId: id, ...values })).data
+}
+
+const rows = (app: AppDriver) => app.top().locator('[data-test="download-row"]')
+const button = (app: AppDriver, index = 0) => rows(app).nth(index).locator('[data-test="download-button"]')
+const progress = (app: AppDriver, index = 0) => rows(app).nth(index).locator('[data-test="download-progress"]')
+
+/** The downloader's tasks, as the app's own downloader reports them. */
+function tasks(page: Page): Promise<Array<{ id: string; status: string; filePath: string; currentLength: number; totalLength: number }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        ;(window as any).__lanyueDownloader().queryAll((r: { data: unknown }) => resolve(r.data))
+      }),
+  )
+}
+
+/** Bytes of a downloaded package, read straight from the browser's file storage. */
+async function packageBytes(page: Page, filePath: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (path) => {
+    const name = path.split('/').pop()!
+    const root = await navigator.storage.getDirectory()
+    const file = await (await (await root.getDirectoryHandle('downloads')).getFileHandle(name)).getFile()
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(text)
+  }, filePath)
+  return Buffer.from(base64, 'base64')
+}
+
+/** Entry names and CRC check by Python's zipfile, a reader independent of ours. */
+function zipEntries(bytes: Buffer): { names: string[]; bad: string | null } {
+  const path = join(mkdtempSync(join(tmpdir(), 'dl-e2e-')), 'package.apk')
+  writeFileSync(path, bytes)
+  const out = execFileSync('python3', ['-c', 'import json,sys,zipfile\nz=zipfile.ZipFile(sys.argv[1])\nprint(json.dumps({"names":z.namelist(),"bad":z.testzip()}))', path])
+  return JSON.parse(out.toString())
+}
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.post('download/sandbox/reset')
+})
+
+test('a download from create mode is stamped with its channel, installed, and then reads "打开"', async ({ app, page, sandbox }) => {
+  const g = game(3, '星河战纪')
+  const handedOver = page.waitForEvent('download')
+  await app.open(createMode(sandbox, g))
+  await expect(app.top().locator('.ly-navbar')).toContainText('下载列表')
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+  expect((await handedOver).suggestedFilename()).toBe('星河战纪.apk')
+
+  const [task] = await tasks(page)
+  expect(task.status).toBe('COMPLETED')
+  const zip = zipEntries(await packageBytes(page, task.filePath))
+  expect(zip.bad).toBeNull()
+  expect(zip.names).toEqual(expect.arrayContaining(['AndroidManifest.xml', 'META-INF/gamechannel', 'META-INF/lanyue_ly1003']))
+  expect(zip.names.filter((n) => n.startsWith('META-INF/lanyue_'))).toHaveLength(1)
+
+  const stored = await app.storage<Array<Record<string, unknown>>>('downloadList')
+  expect(stored).toEqual([expect.objectContaining({ id: task.id, name: '星河战纪.apk', game_id: 3, agent_code: 'ly1003', package_name: g.packageName, status: 'COMPLETED', filePath: task.filePath })])
+  expect(await page.evaluate(() => (window as any).__lanyueDevice.device().installed)).toContain(g.packageName)
+  await expect(progress(app)).toHaveText('下载完成')
+})
+
+test('a downUrl ending in "apk" starts without asking the package-URL service and stamps nothing', async ({ app, page, sandbox }) => {
+  const g = game(5)
+  const { url } = await configure(sandbox, 5, { resetStats: true })
+  await app.open(createMode(sandbox, g, url))
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+  const stats = (await sandbox.get('download/sandbox/stats?gameId=5')).data
+  expect(stats.jsonRequests).toBe(0)
+  const [task] = await tasks(page)
+  expect(task.id).toBe(url)
+  expect(zipEntries(await packageBytes(page, task.filePath)).names.some((n) => n.startsWith('META-INF/'.concat('lanyue_')))).toBe(false)
+})
+
+test('opening create mode while another task downloads pauses it and creates the new task 800 ms after its record', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 3, { throttle: 256 * 1024 })
+  await app.open(createMode(sandbox, game(3)))
+  await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+
+  // Times of the second record being stored and of the second task being asked for.
+  await page.evaluate(() => {
+    const w = window as any
+    const downloader = w.__lanyueDownloader()
+    const create = downloader.createDownloadTask.bind(downloader)
+    downloader.createDownloadTask = (...args: unknown[]) => {
+      w.__createdAt = performance.now()
+      return create(...args)
+    }
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'downloadList' && JSON.parse(value).length === 2 && w.__storedAt === undefined) w.__storedAt = performance.now()
+      return setItem.call(this, key, value)
+    }
+  })
+  await page.evaluate((address) => (window as any).__lanyueRuntime.navigateTo(`/${address}`), createMode(sandbox, game(7)))
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED', expect.stringMatching(/CONNECTING|DOWNLOADING|COMPLETED/)])
+  const { storedAt, createdAt } = await page.evaluate(() => ({ storedAt: (window as any).__storedAt, createdAt: (window as any).__createdAt }))
+  expect(createdAt - storedAt).toBeGreaterThanOrEqual(790)
+  expect(createdAt - storedAt).toBeLessThan(1300)
+  await expect(rows(app)).toHaveCount(2)
+})
+
+test('a package URL the manager already knows creates no second task', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 3, { throttle: 256 * 1024 })
+  await app.open(createMode(sandbox, game(3)))
+  await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  await button(app).click()
+  await expect(button(app)).toHaveText('继续')
+  await page.evaluate((address) => (window as any).__lanyueRuntime.navigateTo(`/${address}`), createMode(sandbox, game(3)))
+  await expect(rows(app)).toHaveCount(1)
+  await page.waitForTimeout(1200)
+  expect(await tasks(page)).toHaveLength(1)
+  expect(await app.storage<unknown[]>('downloadList')).toHaveLength(1)
+})
+
+for (const [mode, alerted] of [
+  ['drop', true],
+  ['status', false],
+] as const) {
+  test(`four failed package-URL requests (${mode}) send four crash reports${alerted ? ' and "当前网络状态不佳"' : ''}`, async ({ app, page, sandbox }) => {
+    await configure(sandbox, 3, { failJson: { count: 4, mode } })
+    await app.open(createMode(sandbox, game(3)))
+    await expect.poll(async () => (await sandbox.crashes()).length, { timeout: 15_000 }).toBe(4)
+    const crashes = await sandbox.crashes()
+    for (const crash of crashes) {
+      expect(crash.active).toBe('install')
+      expect(crash.msg).toContain('crash-type:getDownUrl,')
+      expect(crash.msg).toContain(`request: ${sandbox.url}download/game/3/json/local`)
+    }
+    if (alerted) await expect(app.alert()).toContainText('当前网络状态不佳')
+    else {
+      await page.waitForTimeout(500)
+      await expect(app.alert()).toHaveCount(0)
+    }
+    expect(await tasks(page)).toHaveLength(0)
+    expect((await sandbox.get('download/sandbox/stats?gameId=3')).data.jsonRequests).toBe(4)
+  })
+}
+
+test('a mobile network pauses every task and Wi-Fi resumes them 400 ms later', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 3, { throttle: 200 * 1024 })
+  await app.open(createMode(sandbox, game(3)))
+  await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  await app.setDevice({ networkType: '4g' })
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED'])
+  await expect(button(app)).toHaveText('继续')
+
+  await page.evaluate(() => {
+    const w = window as any
+    const downloader = w.__lanyueDownloader()
+    const recover = downloader.recoverAll.bind(downloader)
+    downloader.recoverAll = () => {
+      w.__recoveredAt = performance.now()
+      return recover()
+    }
+    w.__wifiAt = performance.now()
+    w.__lanyueDevice.updateDevice({ networkType: 'wifi' })
+  })
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual([expect.stringMatching(/CONNECTING|DOWNLOADING|COMPLETED/)])
+  const waited = await page.evaluate(() => (window as any).__recoveredAt - (window as any).__wifiAt)
+  expect(waited).toBeGreaterThanOrEqual(395)
+  expect(waited).toBeLessThan(900)
+})
+
+for (const [osVersion, failure] of [
+  ['12', '安装失败！'],
+  ['6.0', '当前设备系统版本较低，安装失败'],
+] as const) {
+  test.describe(`Android ${osVersion}`, () => {
+    test.use({ device: { ...ANDROID, osVersion } })
+
+    test(`an installation failure reads "${failure}"; a completed package deleted outside the app leaves the list`, async ({ app, page, sandbox }) => {
+      await configure(sandbox, 2, { minSdk: 99 })
+      await app.open(createMode(sandbox, game(2)))
+      await expect(app.alert()).toContainText(failure, { timeout: 30_000 })
+      const tips = app.top().getByText('手机储存空间不足或者系统版本过低可能会导致安装包下载不完整下载安装失败！')
+      await expect(tips).toHaveCount(osVersion === '6.0' ? 1 : 0)
+      await expect.poll(async () => (await sandbox.crashes()).map((c) => c.msg)).toEqual([expect.stringContaining(`crash-desc:${failure},`)])
+      await app.alert().getByRole('button').click()
+      await expect(button(app)).toHaveText('安装')
+
+      const details = () => app.top().locator('[data-test="details-main"]')
+      await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=2'))
+      await expect(details()).toHaveText('安装')
+
+      const [task] = await tasks(page)
+      await page.evaluate(async (path) => {
+        const root = await navigator.storage.getDirectory()
+        await (await root.getDirectoryHandle('downloads')).removeEntry(path.split('/').pop()!)
+      }, task.filePath)
+      await page.reload()
+      await expect(details()).toHaveText(/^下载\(.+\)$/)
+      await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Download'))
+      await expect(app.top().locator('.ly-navbar')).toContainText('下载列表')
+      await expect(rows(app)).toHaveCount(0, { timeout: 10_000 })
+      await expect.poll(() => tasks(page)).toEqual([])
+      expect(await app.storage('downloadList')).toEqual([])
+    })
+  })
+}
+
+test.describe('swipe to delete', () => {
+  async function touch(page: Page, type: 'touchstart' | 'touchmove' | 'touchend', x: number) {
+    await page.evaluate(
+      ({ type, x }) => {
+        const target = document.querySelector('.page-host:not([hidden]) [data-test="download-item"]')!
+        const point = new Touch({ identifier: 1, target, clientX: x, clientY: 100 })
+        target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [point], changedTouches: [point] }))
+      },
+      { type, x },
+    )
+  }
+  const offset = (app: AppDriver) => rows(app).first().locator('[data-test="download-item"]').evaluate((el) => (el as HTMLElement).style.transform)
+
+  test('a swipe shorter than 50 px snaps back, a longer one opens the row, a 300 ms hold opens it too', async ({ app, page, sandbox }) => {
+    await configure(sandbox, 3, { throttle: 64 * 1024 })
+    await app.open(createMode(sandbox, game(3)))
+    await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+    await button(app).click()
+    await expect(button(app)).toHaveText('继续')
+    const openWidth = await page.evaluate(() => (window.innerWidth * 240) / 750)
+
+    await touch(page, 'touchstart', 300)
+    await touch(page, 'touchmove', 260)
+    expect(await offset(app)).toBe('translateX(-40px)')
+    await touch(page, 'touchend', 260)
+    expect(await offset(app)).toBe('translateX(0px)')
+
+    await touch(page, 'touchstart', 300)
+    await touch(page, 'touchmove', 230)
+    await touch(page, 'touchend', 230)
+    expect(await offset(app)).toBe(`translateX(${-openWidth}px)`)
+    await rows(app).first().getByRole('button', { name: '删除' }).click()
+    await expect(rows(app)).toHaveCount(0)
+    await expect.poll(() => tasks(page)).toEqual([])
+  })
+
+  test('holding a row still for 300 ms opens it', async ({ app, page, sandbox }) => {
+    await configure(sandbox, 3, { throttle: 64 * 1024 })
+    await app.open(createMode(sandbox, game(3)))
+    await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+    const openWidth = await page.evaluate(() => (window.innerWidth * 240) / 750)
+    await touch(page, 'touchstart', 300)
+    await page.waitForTimeout(200)
+    expect(await offset(app)).toBe('')
+    await page.waitForTimeout(200)
+    expect(await offset(app)).toBe(`translateX(${-openWidth}px)`)
+    await touch(page, 'touchend', 300)
+    expect(await offset(app)).toBe(`translateX(${-openWidth}px)`)
+  })
+})
