@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { md5 } from 'js-md5'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app.ts'
@@ -46,6 +47,31 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
   await app.ready()
   return app
+}
+
+/**
+ * One server for the whole test file, re-seeded before every test (unless `reseed` is false).
+ * Answers a stand-in that forwards to the server once it has been built.
+ */
+export function useSandbox(options: BuildOptions = {}, { reseed = true } = {}): TestApp {
+  let app: TestApp | undefined
+  beforeAll(async () => {
+    app = await build(options)
+  })
+  if (reseed) {
+    beforeEach(async () => {
+      await app!.inject({ method: 'POST', url: '/sandbox/reset' })
+    })
+  }
+  afterAll(() => app?.close())
+  return new Proxy({} as TestApp, {
+    get(_target, property) {
+      if (!app) throw new Error('the sandbox server is built in beforeAll')
+      const value = Reflect.get(app, property, app)
+      // Bound to the server, keeping the function's own members (the test clock's `advance`).
+      return typeof value === 'function' ? Object.assign(value.bind(app), value) : value
+    },
+  })
 }
 
 function percentEncode(text: string, keep: string): string {

@@ -1,6 +1,5 @@
 /** Documents, start-up settings, sandbox switches, crash reports and uploaded files. */
-import type { Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository } from './sql.ts'
 import { defaultInitRecord, defaultSwitches, type InitRecord, type SandboxSwitches } from '../db/defaults.ts'
 
 export interface CrashRow {
@@ -13,12 +12,7 @@ export interface CrashRow {
   created_at: number
 }
 
-export class ContentRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class ContentRepository extends Repository {
   document(name: 'agreement' | 'privacy'): { post_title: string; post_content: string } | undefined {
     return this.sql.get('SELECT post_title, post_content FROM documents WHERE name = ?', [name])
   }

@@ -1,17 +1,11 @@
 /** Coupons: the new-user welfare pack and the coupons users hold. */
-import type { Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository } from './sql.ts'
 import { DAY } from '../time.ts'
 
 const COUPON_FIELDS = `c.id, c.title, c.condition, c.condition_amount, c.money, c.type, c.everyday, c.receive_limit,
   c.overlay_type, c.integral, c.remain, c.game_id`
 
-export class CouponsRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class CouponsRepository extends Repository {
   /**
    * The welfare pack, one page. `status` is 0 while the user (or a signed-out visitor) has not
    * claimed it, 1 afterwards.

@@ -1,6 +1,5 @@
 /** Games as lists and the details screen show them, collections and comments. */
-import { idList, type Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository, idList } from './sql.ts'
 
 export interface GameRow {
   id: number
@@ -34,12 +33,7 @@ const VIP_PRICE_LEVELS = [6, 30, 68, 128, 198, 328, 648, 1000, 2000, 5000]
 
 const round2 = (value: number) => Math.round(value * 100) / 100
 
-export class GamesRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class GamesRepository extends Repository {
   byId(id: number): GameRow | undefined {
     return this.sql.get<GameRow>('SELECT * FROM games WHERE id = ?', [id])
   }

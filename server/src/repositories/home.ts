@@ -1,6 +1,5 @@
 /** The storefront: home tabs, banners, themed lists, new games and search words. */
-import type { Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository } from './sql.ts'
 import { DAY, dayStart } from '../time.ts'
 
 export interface HomeTab {
@@ -16,12 +15,7 @@ export interface SpecialRow {
   image: string
 }
 
-export class HomeRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class HomeRepository extends Repository {
   tabs(): HomeTab[] {
     return this.sql.all<HomeTab>('SELECT tab_type, name, hot FROM home_tabs ORDER BY sort')
   }

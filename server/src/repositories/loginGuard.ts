@@ -1,16 +1,10 @@
 /** Failed password sign-ins per account: five within ten minutes lock the account for ten. */
-import type { Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository } from './sql.ts'
 
 export const MAX_FAILURES = 5
 export const LOCK_SECONDS = 10 * 60
 
-export class LoginGuardRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class LoginGuardRepository extends Repository {
   /** Seconds the account stays locked, 0 when it is not locked. */
   lockedFor(account: string): number {
     const row = this.sql.get<{ locked_until: number }>('SELECT locked_until FROM login_failures WHERE account = ?', [account])

@@ -3,8 +3,7 @@
  * database does not let anyone act as a user.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import type { Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository } from './sql.ts'
 import { DAY } from '../time.ts'
 
 export const TOKEN_LIFETIME = 30 * DAY
@@ -13,12 +12,7 @@ export const PROOF_LIFETIME = 15 * 60
 const digest = (secret: string) => createHash('sha256').update(secret, 'utf8').digest('hex')
 const newSecret = () => randomBytes(32).toString('base64url')
 
-export class SessionsRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class SessionsRepository extends Repository {
   issueToken(userId: number): string {
     const token = newSecret()
     const now = this.clock()

@@ -3,8 +3,7 @@
  * tests read through GET /sandbox/sms. A code lives five minutes and allows five tries.
  */
 import { randomInt } from 'node:crypto'
-import type { Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository } from './sql.ts'
 
 export const CODE_LIFETIME = 5 * 60
 export const CODE_TRIES = 5
@@ -20,12 +19,7 @@ export interface SmsCodeRow {
 
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'exhausted'
 
-export class SmsRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class SmsRepository extends Repository {
   /** Seconds to wait before another code may be sent, 0 when one may be sent now. */
   waitBeforeNext(mobile: string, type: number, cooldown: number): number {
     const row = this.latest(mobile, type)

@@ -1,5 +1,6 @@
 /** Prepared statements, made once per SQL text and reused (parameters are always bound). */
 import type { Database, Statement } from 'better-sqlite3'
+import type { Clock } from '../time.ts'
 
 export type Params = Record<string, unknown> | unknown[]
 
@@ -53,4 +54,12 @@ export class Sql {
  */
 export function idList(ids: readonly number[]): string {
   return JSON.stringify(ids)
+}
+
+/** What every repository works with: the statements and the clock. */
+export abstract class Repository {
+  constructor(
+    protected readonly sql: Sql,
+    protected readonly clock: Clock,
+  ) {}
 }

@@ -1,5 +1,4 @@
-import type { Sql } from './sql.ts'
-import type { Clock } from '../time.ts'
+import { Repository } from './sql.ts'
 import { DAY } from '../time.ts'
 
 export interface UserRow {
@@ -25,12 +24,7 @@ export interface UserRow {
   created_at: number
 }
 
-export class UsersRepository {
-  constructor(
-    private readonly sql: Sql,
-    private readonly clock: Clock,
-  ) {}
-
+export class UsersRepository extends Repository {
   byId(id: number): UserRow | undefined {
     return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id])
   }

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { build, commonFields, formBody, rawPost, signFor, signedPost, type Fields, type TestApp } from '../helpers.ts'
+import { useSandbox, commonFields, formBody, rawPost, signFor, signedPost, type Fields } from '../helpers.ts'
 
-let app: TestApp
-beforeAll(async () => {
-  app = await build()
-})
-afterAll(() => app.close())
+const app = useSandbox({}, { reseed: false })
 
 const INIT = '/common/init'
 

@@ -1,13 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, login, signedPost, type TestApp } from '../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { build, useSandbox, login, signedPost } from '../helpers.ts'
 
-let app: TestApp
-beforeAll(async () => {
-  app = await build()
-})
-afterAll(() => app.close())
+const app = useSandbox({}, { reseed: false })
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url })).json()
 const post = async (url: string, payload?: object) => app.inject({ method: 'POST', url, payload: payload ?? {} })

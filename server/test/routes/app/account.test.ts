@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { build, formBody, login, signFor, signedPost, smsCode, type TestApp } from '../../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useSandbox, formBody, login, signFor, signedPost, smsCode } from '../../helpers.ts'
 
-let app: TestApp
-beforeAll(async () => {
-  app = await build()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/sandbox/reset' })
-})
-afterAll(() => app.close())
+const app = useSandbox()
 
 const BOUND = '13800000001'
 const sendCode = (mobile: string, type: number, token = '') => signedPost(app, '/common/sms', { 'sms-type': type, 'sms-mobile': mobile }, token)

@@ -1,16 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { build, commonFields, login, signFor, signedPost, smsCode, type Fields, type TestApp } from '../../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useSandbox, commonFields, login, signFor, signedPost, smsCode, type Fields } from '../../helpers.ts'
 
-let app: TestApp
-beforeAll(async () => {
-  app = await build()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/sandbox/reset' })
-})
-afterAll(() => app.close())
+const app = useSandbox()
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa65f6a0000000049454e44ae426082', 'hex')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, login, signedPost, type TestApp } from '../../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useSandbox, login, signedPost } from '../../helpers.ts'
 import { DAY, dayStart } from '../../../src/time.ts'
 
-let app: TestApp
-beforeAll(async () => {
-  app = await build()
-})
-afterAll(() => app.close())
+const app = useSandbox({}, { reseed: false })
 
 const home = (tab_type: number, token = '') => signedPost(app, '/home/index', { tab_type }, token)
 

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { build, login, signedPost, type TestApp } from '../../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useSandbox, login, signedPost } from '../../helpers.ts'
 
-let app: TestApp
-beforeAll(async () => {
-  app = await build()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/sandbox/reset' })
-})
-afterAll(() => app.close())
+const app = useSandbox()
 
 describe('Benefits and BenefitsReceive', () => {
   it('lists the new-user pack in pages, worth 88 yuan together', async () => {
