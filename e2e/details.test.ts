@@ -1,0 +1,288 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type AppDriver } from './fixtures'
+
+// Seeded games: every fourth has a trailer (1, 5, …); the H5 games (3, 7, …) have no package size.
+const WITH_VIDEO = 1
+const WITHOUT_SIZE = 3
+const details = (id: number | string) => `pages/Game/Details?id=${id}`
+
+const screen = (app: AppDriver) => app.page.locator('[data-page="pages/Game/Details"]')
+const mainButton = (app: AppDriver) => screen(app).locator('[data-test=details-main]')
+const dialog = (app: AppDriver) => screen(app).locator('.ly-dialog')
+const alertText = (page: Page) => page.locator('.ly-system-alert .van-dialog__message')
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('.ly-system-alert').filter({ hasText: text })
+  await expect(alert).toBeVisible()
+  await alert.getByRole('button').last().click()
+  await expect(alert).toBeHidden()
+}
+
+async function openDetails(app: AppDriver, id: number | string): Promise<void> {
+  await app.open(details(id))
+  await expect(screen(app).locator('.details__title')).not.toHaveText('')
+}
+
+/** Signs player01 in through the app's own sign-in operation, then starts the app again signed in. */
+async function signIn(app: AppDriver): Promise<void> {
+  await app.open()
+  const token = await app.page.evaluate(async () => {
+    const answer = await (window as any).__lanyueApi.Login({ data: { username: 'player01', password: 'abc123' } })
+    return answer.data.token as string
+  })
+  await app.page.evaluate((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
+  await app.page.reload()
+  await expect.poll(() => app.state('auth.isLogin')).toBe(true)
+}
+
+test.describe('opening a game', () => {
+  test('shows the record: title, game block, servers, entries, tabs and the download button', async ({ app, sandbox }) => {
+    await openDetails(app, WITH_VIDEO)
+    const top = screen(app)
+    const title = await top.locator('.details__title').textContent()
+    await expect(top.locator('.details-game__name')).toContainText(title!)
+    await expect(top.locator('[data-test=details-video]')).toBeVisible()
+    await expect(top.getByRole('tab')).toHaveText([/^详情$/, /^活动\d+\+?$/, /^VIP价格$/, /^点评\d+\+?$/])
+    await expect(mainButton(app)).toHaveText(/^下载\(.+\)$/)
+    const [request] = await sandbox.requests('/game/detail')
+    expect(request.fields.game_id).toBe(String(WITH_VIDEO))
+    const [comments] = await sandbox.requests('/user/comments')
+    expect(comments.fields).toMatchObject({ type_name: 'game', object_id: String(WITH_VIDEO), page: '1', offset: '4' })
+  })
+
+  test('tab numbers read "99+" until the game has loaded', async ({ app, page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/game/detail', async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.open(details(WITH_VIDEO))
+    const tabs = screen(app).getByRole('tab')
+    await expect(tabs).toHaveText(['详情', '活动99+', 'VIP价格', '点评99+'])
+    release()
+    await expect(tabs.nth(1)).not.toHaveText('活动99+')
+    await expect(tabs.nth(3)).toHaveText(/^点评(\d{1,2})?$/)
+  })
+
+  test('an unknown game opened alone alerts "未找到游戏信息！" and lands on the home tab', async ({ app, page }) => {
+    await app.open(details(99999))
+    await dismissAlert(page, '未找到游戏信息！')
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+
+  test('an unknown game opened over another page goes back to it', async ({ app, page }) => {
+    await app.open('pages/Help/index')
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=99999'))
+    await dismissAlert(page, '未找到游戏信息！')
+    await expect.poll(() => app.topPath()).toBe('pages/Help/index')
+  })
+})
+
+test.describe('the main button on Android', () => {
+  test('a game without a package size reads "立即开玩" and still opens the download manager', async ({ app }) => {
+    await openDetails(app, WITHOUT_SIZE)
+    await expect(mainButton(app)).toHaveText('立即开玩')
+    await mainButton(app).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Download')
+    const url = new URL(app.page.url().replace('#/', ''))
+    expect(url.searchParams.get('id')).toBe(String(WITHOUT_SIZE))
+  })
+
+  test('an installed game reads "立即开玩" and is launched by its package name', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await app.setDevice({ installed: ['com.lanyue.g001'] })
+    // The label follows the phone each time the screen shows.
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Help/index'))
+    await app.back()
+    await expect(mainButton(app)).toHaveText('立即开玩')
+    await mainButton(app).click()
+    await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.launched.map((l: any) => l.packageName))).toEqual(['com.lanyue.g001'])
+    expect(await app.topPath()).toBe('pages/Game/Details')
+  })
+
+  test('a stored download shows its status and opens the manager in list mode', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await page.evaluate(() =>
+      localStorage.setItem('downloadList', JSON.stringify([{ id: 'u', name: 'x.apk', cover: '', package_name: 'com.lanyue.g001', game_id: 1, transformVal: '', transitionVal: '', status: 'WAITING', filePath: '', currentLength: '-', totalLength: '-' }])),
+    )
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Help/index'))
+    await app.back()
+    await expect(mainButton(app)).toHaveText('等待')
+    await mainButton(app).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Download')
+    expect(page.url()).toMatch(/#\/pages\/Game\/Download$/)
+  })
+})
+
+test.describe('on mobile data', () => {
+  test.use({ device: { networkType: '4g' } })
+
+  test('asks before a download; cancelling stays, agreeing opens the manager', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await dismissAlert(page, '当前为非WIFI环境')
+    await mainButton(app).click()
+    await expect(dialog(app)).toContainText('您正在使用手机移动网络流量，是否继续下载？')
+    await dialog(app).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(app)).toBeHidden()
+    expect(await app.topPath()).toBe('pages/Game/Details')
+    await mainButton(app).click()
+    await dialog(app).getByRole('button', { name: '继续' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Download')
+  })
+
+  test('agreeing to play the video once lets later downloads start without asking', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await dismissAlert(page, '当前为非WIFI环境')
+    const video = screen(app).locator('[data-test=details-video]')
+    await video.getByRole('button', { name: '播放视频' }).click()
+    await expect(dialog(app)).toContainText('建议在wifi环境下观看')
+    await expect(dialog(app).getByRole('button')).toHaveText(['取消播放', '继续播放'])
+    await dialog(app).getByRole('button', { name: '继续播放' }).click()
+    await expect(video.locator('video')).toBeVisible()
+    await expect.poll(() => video.locator('video').evaluate((el: HTMLVideoElement) => !el.paused || el.ended)).toBe(true)
+    // Leaving full screen stops the video and brings the cover back.
+    await page.evaluate(() => document.fullscreenElement && document.exitFullscreen())
+    await video.locator('video').evaluate((el: HTMLVideoElement) => el.dispatchEvent(new Event('ended')))
+    await expect(video.getByRole('button', { name: '播放视频' })).toBeVisible()
+    await mainButton(app).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Download')
+    await expect(dialog(app)).toBeHidden()
+  })
+
+  test('cancelling the video dialog keeps the cover and still asks before downloads', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await dismissAlert(page, '当前为非WIFI环境')
+    const video = screen(app).locator('[data-test=details-video]')
+    await video.getByRole('button', { name: '播放视频' }).click()
+    await dialog(app).getByRole('button', { name: '取消播放' }).click()
+    await expect(video.locator('video')).toBeHidden()
+    await mainButton(app).click()
+    await expect(dialog(app)).toContainText('您正在使用手机移动网络流量，是否继续下载？')
+  })
+})
+
+test.describe('without a connection', () => {
+  test.use({ device: { networkType: 'none' } })
+
+  test('the mobile-data dialog is shown for downloads too', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await dismissAlert(page, '当前为非WIFI环境')
+    await mainButton(app).click()
+    await expect(dialog(app)).toContainText('您正在使用手机移动网络流量，是否继续下载？')
+  })
+})
+
+test.describe('comments, collecting and activities', () => {
+  test('liking a comment sends type 2 and raises the count; liking it again sends type 1 and lowers it', async ({ app, sandbox, page }) => {
+    await signIn(app)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=1'))
+    await screen(app).getByRole('tab', { name: /点评/ }).click()
+    const first = screen(app).locator('[data-test=comment-item]').first()
+    const like = first.getByRole('button', { name: /点赞/ })
+    await expect(like).toBeVisible()
+    const before = Number(await like.textContent())
+    const liked = (await like.getAttribute('aria-pressed')) === 'true'
+    await like.click()
+    await dismissAlert(page, '操作成功')
+    await like.click()
+    await dismissAlert(page, '操作成功')
+    const sent = (await sandbox.requests('/game/comments/like')).map((r) => r.fields.type)
+    expect(sent).toEqual(liked ? ['1', '2'] : ['2', '1'])
+    await expect(like).toHaveText(String(before))
+    await expect(like).toHaveAttribute('aria-pressed', String(liked))
+  })
+
+  test('collecting signed out alerts "请先登录哦~"', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await screen(app).locator('[data-test=details-collect]').click()
+    await expect(alertText(page).filter({ hasText: '请先登录哦~' })).toBeVisible()
+  })
+
+  test('collecting signed in fills the star; collecting again empties it', async ({ app, sandbox, page }) => {
+    await signIn(app)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=2'))
+    const star = screen(app).locator('[data-test=details-collect]')
+    await expect(star).toHaveAttribute('aria-label', '收藏')
+    await star.click()
+    await expect(star).toHaveAttribute('aria-label', '取消收藏')
+    await expect(star.locator('img')).toHaveAttribute('src', '/static/images/icons/star_active.png')
+    await star.click()
+    await expect(star).toHaveAttribute('aria-label', '收藏')
+    expect((await sandbox.requests('/game/collection')).map((r) => r.fields.is_collection)).toEqual(['1', '0'])
+    // Each change reloads the game.
+    expect(await sandbox.requests('/game/detail')).toHaveLength(3)
+  })
+
+  test('signed out, an activity, "充值" and "点评" open the sign-in screen', async ({ app, page }) => {
+    const taps = [
+      () => screen(app).locator('.details__footer').getByRole('button', { name: '充值', exact: true }).click(),
+      () => screen(app).locator('.details__footer').getByRole('button', { name: '点评', exact: true }).click(),
+      async () => {
+        await screen(app).getByRole('tab', { name: /活动/ }).click()
+        await screen(app).locator('[data-test=gift-item]').first().getByRole('button').last().click()
+      },
+    ]
+    for (const tap of taps) {
+      await openDetails(app, WITH_VIDEO)
+      await tap()
+      await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+      expect(await app.state('global.activityInfo')).toBeNull()
+      await page.goto('about:blank')
+    }
+  })
+
+  test('signed in, an activity is stored and opened; recharge carries the game without its long parts', async ({ app, page }) => {
+    await signIn(app)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=1'))
+    await screen(app).getByRole('tab', { name: /活动/ }).click()
+    const activity = screen(app).locator('[data-test=gift-item]').first()
+    await activity.getByRole('button').first().click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/index')
+    expect(page.url()).toMatch(/#\/pages\/Game\/Activity\/index\?id=1$/)
+    expect(await app.state('global.activityInfo.news_id')).toBeTruthy()
+    await app.back()
+    await screen(app).locator('.details__footer').getByRole('button', { name: '充值', exact: true }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Recharge')
+    const query = new URL(page.url().replace('#/', '')).searchParams.get('gameData')!
+    const record = JSON.parse(decodeURIComponent(query))
+    expect(record.game_id).toBe(1)
+    for (const dropped of ['comment', 'activity', 'desc', 'bt_welfare']) expect(record).not.toHaveProperty(dropped)
+  })
+})
+
+test.describe('sharing', () => {
+  test('a channel shares the game and alerts "分享成功"; "复制链接" copies the link', async ({ app, page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await openDetails(app, WITH_VIDEO)
+    const sheet = screen(app).locator('[data-test=ui-share]')
+    await screen(app).locator('[data-test=details-share]').click()
+    await expect(sheet.getByRole('button')).toHaveText(['微信', '朋友圈', 'QQ', 'QQ空间', '复制链接', '取消'])
+    await sheet.getByRole('button', { name: '朋友圈' }).click()
+    await dismissAlert(page, '分享成功')
+    await expect(sheet).toBeHidden()
+    const [shared] = await page.evaluate(() => (window as any).__lanyueDevice.shared)
+    const title = await screen(app).locator('.details__title').textContent()
+    expect(shared).toMatchObject({ provider: 'weixin', scene: 'WXSceneTimeline', title, outcome: 'success' })
+    expect(shared.href).toMatch(/#\/pages\/Game\/Details\?id=1$/)
+    expect(shared.summary).not.toMatch(/</)
+    await screen(app).locator('[data-test=details-share]').click()
+    await sheet.getByRole('button', { name: '复制链接' }).click()
+    await expect(sheet).toBeHidden()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared.href)
+  })
+
+  test.describe('when the user cancels the system share', () => {
+    test.use({ device: { share: 'cancel' } })
+    test('the sheet stays open without a message', async ({ app, page }) => {
+      await openDetails(app, WITH_VIDEO)
+      const sheet = screen(app).locator('[data-test=ui-share]')
+      await screen(app).locator('[data-test=details-share]').click()
+      await sheet.getByRole('button', { name: 'QQ', exact: true }).click()
+      await page.waitForTimeout(300)
+      await expect(sheet).toBeVisible()
+      await expect(page.locator('.ly-system-alert')).toHaveCount(0)
+    })
+  })
+})
