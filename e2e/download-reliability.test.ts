@@ -1,0 +1,57 @@
+import { test, expect } from './fixtures'
+
+test.use({ device: { os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } } })
+
+const MB = 1024 * 1024
+const CHUNK = MB
+const DROPS = 20
+
+test('a download broken at 20 random offsets ends with the exact file, fetching at most a chunk more per break', async ({ app, page, sandbox }) => {
+  test.setTimeout(180_000)
+  await sandbox.post('download/sandbox/reset')
+  const size = 24 * MB
+  const offsets = new Set<number>()
+  while (offsets.size < DROPS) offsets.add(1 + Math.floor(Math.random() * (size - 2)))
+  const dropAt = [...offsets].sort((a, b) => a - b)
+  const { data: source } = await sandbox.post('download/sandbox/package', { gameId: 4, size, dropAt, resetStats: true })
+  expect(source.size).toBe(size)
+
+  await app.open('pages/Game/Download')
+  const outcome = await page.evaluate(
+    ({ url, sha256 }) =>
+      new Promise<{ errors: number; filePath: string; digest: string }>((resolve, reject) => {
+        const downloader = (window as any).__lanyueDownloader()
+        let errors = 0
+        const timer = setTimeout(() => reject(new Error(`no completion after ${errors} breaks`)), 150_000)
+        // Stands in for the user's "重试": every break is resumed from where the file ends.
+        downloader.listener(async ({ data }: { data: any }) => {
+          const event = typeof data === 'string' ? JSON.parse(data) : data
+          if (event.id !== url) return
+          if (event.status === 'ERROR') {
+            errors++
+            if (event.failure !== 'network') reject(new Error(`unexpected failure: ${event.message}`))
+            downloader.resumeById(url)
+          } else if (event.status === 'COMPLETED') {
+            clearTimeout(timer)
+            const name = event.filePath.split('/').pop()
+            const root = await navigator.storage.getDirectory()
+            const file = await (await (await root.getDirectoryHandle('downloads')).getFileHandle(name)).getFile()
+            const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()))].map((b) => b.toString(16).padStart(2, '0')).join('')
+            resolve({ errors, filePath: event.filePath, digest })
+          }
+        })
+        downloader.createDownloadTask({ downUrl: url, saveName: encodeURIComponent('可靠性.apk'), sha256 })
+      }),
+    { url: source.url, sha256: source.sha256 },
+  )
+
+  const stats = (await sandbox.get('download/sandbox/stats?gameId=4')).data
+  const context = `offsets ${dropAt.join(',')}`
+  test.info().annotations.push({ type: 'bytes sent', description: `${stats.bytesSent} for a file of ${size}` })
+  expect(outcome.digest, context).toBe(source.sha256)
+  expect(outcome.errors, context).toBe(DROPS)
+  expect(stats.requests.filter((r: { dropped: boolean }) => r.dropped), context).toHaveLength(DROPS)
+  expect(stats.requests.slice(1).every((r: { range: string; ifRange: string }) => /^bytes=\d+-$/.test(r.range) && r.ifRange === source.etag), context).toBe(true)
+  expect(stats.bytesSent, context).toBeGreaterThanOrEqual(size)
+  expect(stats.bytesSent, context).toBeLessThanOrEqual(size + DROPS * CHUNK)
+})
