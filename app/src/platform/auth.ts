@@ -118,7 +118,9 @@ function el<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
   for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value)
-  Object.assign(node.style, style)
+  // The phone's page lies above the runtime's masked loading indicator, which blocks every
+  // touch below it; this page takes its touches itself.
+  Object.assign(node.style, { pointerEvents: 'auto' }, style)
   node.append(...children)
   return node
 }

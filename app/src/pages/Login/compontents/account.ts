@@ -56,8 +56,8 @@ export function accountRefusal(account: string): string | undefined {
   return undefined
 }
 
-export function passwordRefusal(password: string): string | undefined {
-  if (password === '') return '请输入密码'
+export function passwordRefusal(password: string, emptyText = '请输入密码'): string | undefined {
+  if (password === '') return emptyText
   if (!/^[A-Za-z0-9]+$/.test(password)) return '密码只能由数字或字母组成'
   if (password.length < 6 || password.length > 16) return '密码长度需为6-16位'
   return undefined
