@@ -286,3 +286,33 @@ test.describe('sharing', () => {
     })
   })
 })
+
+test.describe('on an iPhone', () => {
+  test.use({ device: { os: 'ios', osVersion: '17.2' } })
+
+  test('"立即开玩" waits for the signature under "正在签名", then opens the install link in the browser', async ({ app, sandbox, page }) => {
+    const link = `${sandbox.url}download/game/${WITH_VIDEO}/install-link`
+    await sandbox.post('download/sandbox/signing', { pending: 1, url: link })
+    await openDetails(app, WITH_VIDEO)
+    await expect(mainButton(app)).toHaveText('立即开玩')
+    await mainButton(app).click()
+    await expect(screen(app).locator('.ly-loading')).toContainText('正在签名')
+    await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.opened), { timeout: 20_000 }).toEqual([link])
+    await expect(screen(app).locator('.ly-loading')).toBeHidden()
+    expect(await app.topPath()).toBe('pages/Game/Details')
+  })
+
+  test.describe('on mobile data', () => {
+    test.use({ device: { os: 'ios', osVersion: '17.2', networkType: '4g' } })
+    test('it asks first, and cancelling signs nothing', async ({ app, page }) => {
+      await openDetails(app, WITH_VIDEO)
+      await dismissAlert(page, '当前为非WIFI环境')
+      await mainButton(app).click()
+      await expect(dialog(app)).toContainText('您正在使用手机移动网络流量，是否继续下载？')
+      await dialog(app).getByRole('button', { name: '取消' }).click()
+      await page.waitForTimeout(300)
+      await expect(screen(app).locator('.ly-loading')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as any).__lanyueDevice.opened)).toEqual([])
+    })
+  })
+})
