@@ -63,7 +63,7 @@ const TAGS: [string, number][] = [
 
 const SIZES = ['356M', '512M', '768M', '1.1G', '1.6G', '2.3G', '']
 
-export const GAME_COUNT = 66
+export const GAME_COUNT = 64
 
 export function gameName(index: number): string {
   return NAME_HEADS[index % NAME_HEADS.length] + NAME_TAILS[(Math.floor(index / NAME_HEADS.length) + index) % NAME_TAILS.length]
@@ -100,7 +100,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       short_name: name,
       name_suffix: random.pick(SUFFIXES[gameType]),
       icon: `/static/images/game/icon${id}.png`,
-      fine_image: `/static/images/game/cover${(i % 6) + 1}.png`,
+      fine_image: `/static/images/game/shot${(i % 12) + 1}.png`,
       // Every fourth game has a trailer (a short generated clip shipped with the app).
       video_url: i % 4 === 0 ? '/static/video/sample.mp4' : '',
       game_type: gameType,
@@ -126,13 +126,13 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       rebate_rate: gameType === 4 ? random.pick([10, 20, 30, 50]) : 0,
       rebate_end_time: gameType === 4 ? at(random.int(3, 20), 23, 59) : 0,
       // Two long-running games are no longer offered, for the grey states of the trade screens.
-      game_status: id === 65 || id === 66 ? 0 : 1,
+      game_status: id === 63 || id === 64 ? 0 : 1,
       popularity: random.int(100, 99999),
     })
     gameCategories.push({ game_id: id, category_id: mainCategory, sort: 1 })
     if (secondCategory !== mainCategory) gameCategories.push({ game_id: id, category_id: secondCategory, sort: 2 })
     random.sample(TAGS, random.int(2, 4)).forEach(([content, color], k) => tags.push({ game_id: id, content, color, sort: k + 1 }))
-    for (let k = 0; k < random.int(3, 5); k++) images.push({ game_id: id, url: `/static/images/game/shot${((i + k) % 6) + 1}.png`, sort: k + 1 })
+    for (let k = 0; k < random.int(3, 5); k++) images.push({ game_id: id, url: `/static/images/game/shot${((i + k) % 12) + 1}.png`, sort: k + 1 })
     const serverCount = random.int(3, 8)
     for (let k = 0; k < serverCount; k++) {
       const day = k - serverCount + 3
@@ -403,7 +403,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     }
   })
   const offers: Row[] = []
-  const offerImages = (n: number) => JSON.stringify(Array.from({ length: n }, (_, k) => `/static/images/game/shot${(k % 6) + 1}.png`))
+  const offerImages = (n: number) => JSON.stringify(Array.from({ length: n }, (_, k) => `/static/images/game/shot${(k % 12) + 1}.png`))
   const addOffer = (seller: number, status: number, gameId: number, k: number) => {
     const sub = addSubAccount(seller, gameId, status === 4 ? 3 : 2)
     const account = subAccounts[sub - 1]
@@ -419,7 +419,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }
   for (let k = 0; k < 16; k++) addOffer(random.pick(otherUsers), 2, gameIds[(k * 7) % gameIds.length], k)
   for (const [k, status] of [0, 1, 2, 3, 5].entries()) addOffer(1, status, playedGames[(k + 1) % playedGames.length], k)
-  addOffer(otherUsers[0], 4, gameIds[64], 99)
+  addOffer(otherUsers[0], 4, gameIds[62], 99)
   insertAll(db, 'sub_accounts', subAccounts)
   insertAll(db, 'roles', roles)
   insertAll(db, 'recycle_records', recycleRecords)
