@@ -26,7 +26,7 @@ export function defaultInitRecord(): InitRecord {
       type_name: 'game',
       target_id: 3,
       url: '',
-      image: '/static/images/home/popup.png',
+      image: '/static/images/banner/popup1.png',
     },
     share_data: {
       // Relative addresses are answered as absolute ones on this server's origin.

@@ -177,12 +177,12 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       { type_name: 'appurl', target_id: 0, url: '/pages/Game/Mall' },
     ]
     tabBanners.forEach((banner, k) =>
-      banners.push({ tab_type: tab.tab_type, image: `/static/images/home/banner${k + 1}.png`, ...banner, sort: k + 1 }),
+      banners.push({ tab_type: tab.tab_type, image: `/static/images/banner/banner${k + 1}.png`, ...banner, sort: k + 1 }),
     )
     const themes = [
-      { title: '精品推荐', event: '', image: '/static/images/home/special1.png' },
+      { title: '精品推荐', event: '', image: '/static/images/banner/banner6.png' },
       { title: `热门${CATEGORIES[tab.tab_type - 1]}`, event: String(tab.tab_type), image: '' },
-      { title: '经典必玩', event: String(tab.tab_type + 3), image: '/static/images/home/special2.png' },
+      { title: '经典必玩', event: String(tab.tab_type + 3), image: '/static/images/banner/banner7.png' },
     ]
     themes.forEach((theme, k) => {
       specialId += 1
@@ -333,7 +333,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
         news_id: newsId, game_id: gameId,
         title: rebate ? `单日累充返利活动（第${k + 1}期）` : `${gameName(gameId - 1)}开服庆典第${k + 1}弹`,
         post_title: rebate ? `单日累充返利活动（第${k + 1}期）` : `${gameName(gameId - 1)}开服庆典第${k + 1}弹`,
-        thumbnail: `/static/images/game/activity${(k % 4) + 1}.png`,
+        thumbnail: `/static/images/activity/slide${(k % 4) + 1}.png`,
         start_time: start, end_time: running ? start + 14 * DAY : now - DAY,
         content: rebate
           ? `<p>活动时间：以游戏内公告为准</p><p>单日累计充值满100元返10%，满500元返15%，满1000元返20%。</p><p>返利以Za形式发放，请在活动结束后7天内申请。</p>`
@@ -519,7 +519,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   ])
   insertAll(db, 'payment_methods', [
     { payway: 'alipay', name: '支付宝', icon: '/static/images/pay/alipay.png', pay_type: 'alipay', sort: 1 },
-    { payway: 'wxpay', name: '微信支付', icon: '/static/images/pay/wxpay.png', pay_type: 'wxpayh5', sort: 2 },
+    { payway: 'wxpay', name: '微信支付', icon: '/static/images/pay/zyfpay.png', pay_type: 'wxpayh5', sort: 2 },
     { payway: 'zyfpay', name: '云闪付', icon: '/static/images/pay/zyfpay.png', pay_type: 'zyfpay', sort: 3 },
   ])
 
