@@ -65,8 +65,10 @@ test.beforeEach(async ({ sandbox }) => {
   await sandbox.post('download/sandbox/reset')
 })
 
-test('a download from create mode is stamped with its channel, installed, and then reads "打开"', async ({ app, page, sandbox }) => {
+test('a download from create mode is stamped with its channel, installed once, and then reads "打开"', async ({ app, page, sandbox }) => {
   const g = game(3, '星河战纪')
+  const handOvers: string[] = []
+  page.on('download', (download) => handOvers.push(download.suggestedFilename()))
   const handedOver = page.waitForEvent('download')
   await app.open(createMode(sandbox, g))
   await expect(app.top().locator('.ly-navbar')).toContainText('下载列表')
@@ -84,6 +86,24 @@ test('a download from create mode is stamped with its channel, installed, and th
   expect(stored).toEqual([expect.objectContaining({ id: task.id, name: '星河战纪.apk', game_id: 3, agent_code: 'ly1003', package_name: g.packageName, status: 'COMPLETED', filePath: task.filePath })])
   expect(await page.evaluate(() => (window as any).__lanyueDevice.device().installed)).toContain(g.packageName)
   await expect(progress(app)).toHaveText('下载完成')
+
+  // Opening the list again installs nothing.
+  await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Download'))
+  await expect(rows(app)).toHaveCount(1)
+  await page.waitForTimeout(1000)
+  expect(handOvers).toEqual(['星河战纪.apk'])
+})
+
+test.describe('without the origin-private file system', () => {
+  test.use({ storedValues: { __fileStore: 'idb' } })
+
+  test('a download goes to IndexedDB pages, is stamped and installed the same way', async ({ app, page, sandbox }) => {
+    await app.open(createMode(sandbox, game(3)))
+    await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+    const [task] = await tasks(page)
+    expect(task.filePath).toMatch(/^idb:\/downloads\//)
+    expect(await page.evaluate((path) => (window as any).__lanyueAgentUtils.readAgentGame(path), task.filePath)).toBe('ly1003')
+  })
 })
 
 test('a downUrl ending in "apk" starts without asking the package-URL service and stamps nothing', async ({ app, page, sandbox }) => {
@@ -238,7 +258,7 @@ test.describe('swipe to delete', () => {
   }
   const offset = (app: AppDriver) => rows(app).first().locator('[data-test="download-item"]').evaluate((el) => (el as HTMLElement).style.transform)
 
-  test('a swipe shorter than 50 px snaps back, a longer one opens the row, a 300 ms hold opens it too', async ({ app, page, sandbox }) => {
+  test('a swipe shorter than 50 px snaps back, a longer one opens the row and its delete area removes the task', async ({ app, page, sandbox }) => {
     await configure(sandbox, 3, { throttle: 64 * 1024 })
     await app.open(createMode(sandbox, game(3)))
     await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })

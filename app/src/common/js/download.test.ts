@@ -18,12 +18,6 @@ import {
 } from './download'
 
 const navigations: string[] = []
-// Vant's stylesheets cannot be loaded by the unit-test runner; the dialogs are not under test here.
-vi.mock('vant', () => ({ showToast: vi.fn(), showDialog: vi.fn(async () => undefined), showConfirmDialog: vi.fn(async () => undefined), closeToast: vi.fn(), showImagePreview: vi.fn(), showLoadingToast: vi.fn() }))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style', () => ({}))
 vi.mock('./vueMixin', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./vueMixin')>()),
   to: async (url: string) => navigations.push(url) > 0,

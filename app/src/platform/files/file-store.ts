@@ -287,7 +287,9 @@ let preferred: Promise<FileStore> | undefined
 /** The store new downloads go to: OPFS, else IndexedDB, else memory (sandbox builds may pick one). */
 export function defaultFileStore(): Promise<FileStore> {
   preferred ??= (async () => {
-    const forced = simulatorEnabled && typeof localStorage !== 'undefined' ? localStorage.getItem(OVERRIDE_KEY) : null
+    const raw = simulatorEnabled && typeof localStorage !== 'undefined' ? localStorage.getItem(OVERRIDE_KEY) : null
+    // Written either as plain text or as JSON text (the way the app's storage keeps values).
+    const forced = raw?.replace(/^"(.*)"$/, '$1')
     const order: StoreKind[] = forced === 'idb' || forced === 'memory' ? [forced] : ['opfs', 'idb', 'memory']
     for (const kind of order) {
       const store = await storeOfKind(kind)
