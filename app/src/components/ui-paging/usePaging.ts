@@ -25,12 +25,15 @@ export function usePaging<T>(options: PagingOptions<T>) {
   const page = ref(0)
   /** The last page whose items arrived. */
   const loadedPage = ref(0)
+  /** Counts the answers applied (items or failure), so watchers see every one, even a synchronous one. */
+  const answers = ref(0)
   let sequence = 0
 
   const pageSize = () => Math.max(1, Number(toValue(options.pageSize)) || 10)
   const busy = computed(() => state.value === 'loading' || state.value === 'refreshing')
 
   function apply(list: T[] | false | null | undefined, forPage: number): void {
+    answers.value++
     if (!Array.isArray(list)) {
       state.value = 'error'
       return
@@ -48,13 +51,13 @@ export function usePaging<T>(options: PagingOptions<T>) {
     try {
       answer = options.query(next, pageSize())
     } catch {
-      state.value = 'error'
+      apply(false, next)
       return
     }
     if (answer && typeof (answer as Promise<T[]>).then === 'function') {
       ;(answer as Promise<T[]>).then(
         (list) => ticket === sequence && apply(list, next),
-        () => ticket === sequence && (state.value = 'error'),
+        () => ticket === sequence && apply(false, next),
       )
     }
   }
@@ -95,6 +98,7 @@ export function usePaging<T>(options: PagingOptions<T>) {
     page,
     loadedPage,
     busy,
+    answers,
     isEmpty: computed(() => state.value === 'done' && unref(items).length === 0),
     reload,
     refresh,

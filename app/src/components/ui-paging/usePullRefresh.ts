@@ -55,20 +55,26 @@ export function usePullRefresh(options: PullRefreshOptions) {
       status.value = 'refreshing'
       distance.value = options.threshold()
       options.onRefresh()
+      // A refresh answered at once (cached or empty data) has already ended.
+      if (!options.refreshing.value) finish()
     } else {
       status.value = 'default'
       distance.value = 0
     }
   }
 
-  watch(options.refreshing, (running) => {
-    if (running || status.value !== 'refreshing') return
+  function finish(): void {
+    if (status.value !== 'refreshing') return
     status.value = 'complete'
     if (closeTimer) clearTimeout(closeTimer)
     closeTimer = setTimeout(() => {
       status.value = 'default'
       distance.value = 0
     }, COMPLETE_MS)
+  }
+
+  watch(options.refreshing, (running) => {
+    if (!running) finish()
   })
 
   return { status, distance, onTouchStart, onTouchMove, onTouchEnd }
