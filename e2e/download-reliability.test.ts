@@ -6,6 +6,11 @@ const MB = 1024 * 1024
 const CHUNK = MB
 const DROPS = 20
 
+// The drop offsets live in the worker's server for its whole life: leave none behind.
+test.afterEach(async ({ sandbox }) => {
+  await sandbox.post('download/sandbox/reset')
+})
+
 test('a download broken at 20 random offsets ends with the exact file, fetching at most a chunk more per break', async ({ app, page, sandbox }) => {
   test.setTimeout(180_000)
   await sandbox.post('download/sandbox/reset')

@@ -65,6 +65,11 @@ test.beforeEach(async ({ sandbox }) => {
   await sandbox.post('download/sandbox/reset')
 })
 
+// Switches live in the worker's server for its whole life: leave none behind for other test files.
+test.afterEach(async ({ sandbox }) => {
+  await sandbox.post('download/sandbox/reset')
+})
+
 test('a download from create mode is stamped with its channel, installed once, and then reads "打开"', async ({ app, page, sandbox }) => {
   const g = game(3, '星河战纪')
   const handOvers: string[] = []
