@@ -4,6 +4,9 @@ import { test, expect, type AppDriver } from './fixtures'
 // Seeded games: every fourth has a trailer (1, 5, …); the H5 games (3, 7, …) have no package size.
 const WITH_VIDEO = 1
 const WITHOUT_SIZE = 3
+// Game 1 has the long welfare text, game 2 a short one; game 3 has a try-play task.
+const SHORT_WELFARE = 2
+const WITH_TRY_PLAY = 3
 const details = (id: number | string) => `pages/Game/Details?id=${id}`
 
 const screen = (app: AppDriver) => app.page.locator('[data-page="pages/Game/Details"]')
@@ -21,6 +24,16 @@ async function dismissAlert(page: Page, text: string): Promise<void> {
 async function openDetails(app: AppDriver, id: number | string): Promise<void> {
   await app.open(details(id))
   await expect(screen(app).locator('.details__title')).not.toHaveText('')
+}
+
+/** Answers `GameDetail` with the seeded record changed by `patch`. */
+async function patchGame(page: Page, patch: (game: Record<string, any>) => void): Promise<void> {
+  await page.route('**/app/game/detail', async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    patch(body.data)
+    await route.fulfill({ response, json: body })
+  })
 }
 
 /** Signs player01 in through the app's own sign-in operation, then starts the app again signed in. */
@@ -314,5 +327,129 @@ test.describe('on an iPhone', () => {
       await expect(screen(app).locator('.ly-loading')).toHaveCount(0)
       expect(await page.evaluate(() => (window as any).__lanyueDevice.opened)).toEqual([])
     })
+  })
+})
+
+test.describe('the screen\'s parts', () => {
+  test('the welfare text taller than 500 units is collapsed until "查看更多"; a short one is not', async ({ app }) => {
+    await openDetails(app, WITH_VIDEO)
+    const welfare = screen(app).locator('[data-test=details-welfare]')
+    const more = screen(app).getByRole('button', { name: '查看更多' })
+    await expect(more).toBeVisible()
+    const collapsed = await welfare.evaluate((el) => el.getBoundingClientRect().height)
+    const width = await welfare.evaluate(() => window.innerWidth)
+    expect(Math.round((collapsed * 750) / width)).toBe(500)
+    await more.click()
+    await expect(more).toBeHidden()
+    expect(await welfare.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(collapsed)
+
+    await app.open(details(SHORT_WELFARE))
+    await expect(screen(app).locator('[data-test=details-welfare]')).toBeVisible()
+    await expect(screen(app).getByRole('button', { name: '查看更多' })).toHaveCount(0)
+  })
+
+  test('the server ticker opens all servers with today\'s highlighted', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    await screen(app).locator('[data-test=server-notice]').click()
+    const popup = screen(app).locator('[data-test=server-popup]')
+    await expect(popup).toContainText('以游戏内实际开服为准')
+    const cells = popup.locator('li')
+    expect(await cells.count()).toBeGreaterThan(1)
+    const today = popup.locator('li.server-notice__cell--today')
+    await expect(today.first()).toContainText(/^今日 \d\d:\d\d/)
+    expect(await today.count()).toBe(await cells.filter({ hasText: /^今日 / }).count())
+    expect(await page.locator('.server-notice__cell:not(.server-notice__cell--today)').count()).toBeGreaterThan(0)
+  })
+
+  test('a game without servers, discount or VIP prices shows "动态开服", no discount box and the empty VIP tab', async ({ app, page }) => {
+    await patchGame(page, (game) => {
+      game.serlist = { list: [] }
+      game.rate = 1
+      game.vip_description = []
+      game.activity = { count: 0, list: [] }
+    })
+    await openDetails(app, WITH_VIDEO)
+    await expect(screen(app).locator('[data-test=server-notice]')).toContainText('动态开服')
+    await screen(app).locator('[data-test=server-notice]').click()
+    await expect(screen(app).locator('[data-test=server-popup]')).toHaveCount(0)
+    await expect(screen(app).locator('[data-test=details-discount]')).toHaveCount(0)
+    await expect(screen(app).getByRole('tab').nth(1)).toHaveText('活动')
+    await screen(app).getByRole('tab', { name: 'VIP价格' }).click()
+    await expect(screen(app).locator('[data-test=vip-price] table')).toHaveCount(0)
+    await expect(screen(app).locator('[data-test=vip-price] .ly-empty')).toBeVisible()
+  })
+
+  test('the tab pages scroll by themselves only once the tab bar has reached the top', async ({ app }) => {
+    await openDetails(app, WITH_VIDEO)
+    const outer = screen(app).locator('.details__body > .ui-paging')
+    const pages = screen(app).locator('.details__page')
+    await expect(pages.first()).toHaveCSS('overflow-y', 'hidden')
+    await outer.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(pages.first()).toHaveCSS('overflow-y', 'auto')
+    const tabsTop = await screen(app).locator('.details__tabs').evaluate((el) => el.getBoundingClientRect().top)
+    expect(tabsTop).toBeLessThanOrEqual(120)
+    await outer.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(pages.first()).toHaveCSS('overflow-y', 'hidden')
+  })
+
+  test('pictures open the full-screen viewer on the tapped one', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    const pictures = screen(app).locator('.details-intro__picture')
+    await pictures.nth(1).click()
+    const viewer = page.locator('.ly-image-preview')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText(`2 / ${await pictures.count()}`)
+  })
+
+  test('the coupon and gift entries open their pages', async ({ app, page }) => {
+    await openDetails(app, WITH_VIDEO)
+    const name = await screen(app).locator('.details__title').textContent()
+    await screen(app).locator('[data-test=details-coupons]').click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/CouponList')
+    const query = new URL(page.url().replace('#/', '')).searchParams
+    expect([query.get('id'), query.get('name')]).toEqual([String(WITH_VIDEO), name])
+    await app.back()
+    await screen(app).locator('[data-test=details-gifts]').click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Gift')
+    expect(page.url()).toMatch(/#\/pages\/Game\/Gift\?id=1$/)
+  })
+})
+
+test.describe('the try-play badge', () => {
+  test('slides out 3 s after the screen is ready; slid out a tap brings it back, slid in it opens try-play', async ({ app, page }) => {
+    await page.clock.install()
+    await app.open(details(WITH_TRY_PLAY))
+    const badge = screen(app).locator('[data-test=try-play-badge]')
+    await expect(badge).toBeVisible()
+    // Stop the clock where it is: well under a second has passed since the screen was ready.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200))
+    await expect(badge).not.toHaveClass(/--out/)
+    await page.clock.runFor(2000)
+    await expect(badge).not.toHaveClass(/--out/)
+    await page.clock.runFor(1000)
+    await expect(badge).toHaveClass(/--out/)
+    await badge.click()
+    await expect(badge).not.toHaveClass(/--out/)
+    expect(await app.topPath()).toBe('pages/Game/Details')
+    await badge.click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/TryPlay')
+  })
+
+  test('slides out 1 s after the first scroll', async ({ app, page }) => {
+    await page.clock.install()
+    await app.open(details(WITH_TRY_PLAY))
+    const badge = screen(app).locator('[data-test=try-play-badge]')
+    await expect(badge).toBeVisible()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200))
+    await screen(app).locator('.details__body > .ui-paging').evaluate((el) => el.scrollTo({ top: 40 }))
+    await page.clock.runFor(900)
+    await expect(badge).not.toHaveClass(/--out/)
+    await page.clock.runFor(200)
+    await expect(badge).toHaveClass(/--out/)
+  })
+
+  test('is absent without a try-play task', async ({ app }) => {
+    await openDetails(app, WITH_VIDEO)
+    await expect(screen(app).locator('[data-test=try-play-badge]')).toHaveCount(0)
   })
 })
