@@ -151,6 +151,25 @@ test('opening create mode while another task downloads pauses it and creates the
   await expect(rows(app)).toHaveCount(2)
 })
 
+test('a download interrupted by closing the app continues from where its file ends', async ({ app, page, sandbox }) => {
+  const { size, etag } = await configure(sandbox, 3, { throttle: 512 * 1024, resetStats: true })
+  await app.open(createMode(sandbox, game(3)))
+  await expect.poll(async () => (await tasks(page))[0]?.currentLength ?? 0, { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
+
+  await page.goto('about:blank')
+  await configure(sandbox, 3, { throttle: 0 })
+  await app.open('pages/Game/Download')
+  await expect(button(app)).toHaveText('继续')
+  await expect(progress(app)).toHaveText('已暂停')
+  await button(app).click()
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+
+  const { requests, bytesSent } = (await sandbox.get('download/sandbox/stats?gameId=3')).data
+  expect(requests).toHaveLength(2)
+  expect(requests[1]).toMatchObject({ range: expect.stringMatching(/^bytes=[1-9]\d+-$/), ifRange: etag, status: 206 })
+  expect(bytesSent).toBeLessThanOrEqual(size + 1024 * 1024)
+})
+
 test('a package URL the manager already knows creates no second task', async ({ app, page, sandbox }) => {
   await configure(sandbox, 3, { throttle: 256 * 1024 })
   await app.open(createMode(sandbox, game(3)))

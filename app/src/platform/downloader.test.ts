@@ -193,6 +193,15 @@ describe('transfer', () => {
     expect(sha256(file.bytes())).toBe(sha256(source))
   })
 
+  it('completes without a request when the whole file is already there', async () => {
+    const source = noise(100_000, 4)
+    server.put(URL_A, source)
+    const file = fileOf(source)
+    const end = await run(file, { offset: source.byteLength, total: source.byteLength, etag: server.files.get(URL_A)!.etag })
+    expect(end.kind).toBe('complete')
+    expect(server.requests).toHaveLength(0)
+  })
+
   it('refuses an answer without a declared size', async () => {
     const fetchImpl = async () => new Response(new ReadableStream({ start: (c) => c.close() }), { status: 200 })
     const end = await transfer({ url: URL_A, file: fileOf(), state: fresh(), signal: new AbortController().signal, fetchImpl })

@@ -85,6 +85,9 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
     return fail('storage', `cannot prepare the file: ${errorText(error)}`, false)
   }
 
+  // Everything arrived before (the run ended while the file was being checked): nothing to fetch.
+  if (state.total > 0 && state.offset === state.total) return { kind: 'complete', state }
+
   const headers: Record<string, string> = {}
   if (state.offset > 0) {
     headers.Range = `bytes=${state.offset}-`
