@@ -10,7 +10,7 @@ const mocks = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   toast: vi.fn(),
-  alert: vi.fn(async () => undefined),
+  alert: vi.fn(async (_text: string): Promise<void> => undefined),
   ios: false,
   UniMobileLogin: vi.fn(),
   PhoneLogin: vi.fn(),
