@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { updateDevice } from '@/platform/simulator'
 import { shared } from '@/platform/share'
 import UiShare from './ui-share.vue'
-import { APP_IMAGE, APP_SUMMARY, SHARE_CHANNELS, shareOptions } from './channels'
+import { APP_IMAGE, APP_SUMMARY, SHARE_CHANNELS, shareOptions, type ShareKind, type ShareParams } from './channels'
 
 const alert = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 const clipboard = vi.hoisted(() => vi.fn(() => Promise.resolve(true)))
@@ -20,7 +20,7 @@ const game = (fields: Record<string, unknown> = {}) => ({
 })
 const channel = (name: string) => SHARE_CHANNELS.find((c) => c.name === name)!
 
-function mountSheet(props: Record<string, unknown>) {
+function mountSheet(props: { parmas: ShareParams; type?: ShareKind }) {
   return mount(UiShare, { props: { value: true, ...props }, attachTo: document.body })
 }
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('[data-test=ui-share] button')].find((b) => b.textContent?.trim() === name)!
