@@ -170,6 +170,19 @@ test('a download interrupted by closing the app continues from where its file en
   expect(bytesSent).toBeLessThanOrEqual(size + 1024 * 1024)
 })
 
+test('a package that fails its checks is not installed: the row reads "下载出错" and the failure is reported', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 3, { wrongDigest: true })
+  await app.open(createMode(sandbox, game(3)))
+  await expect(progress(app)).toHaveText('下载出错', { timeout: 30_000 })
+  await expect(button(app)).toHaveText('重试')
+  await expect.poll(async () => (await sandbox.crashes()).map((c) => [c.active, c.msg])).toEqual([
+    ['download', expect.stringMatching(/crash-type:check,[\s\S]*game-name:测试游戏3\.apk,[\s\S]*error: package check failed: digest/)],
+  ])
+  expect(await page.evaluate(() => (window as any).__lanyueDevice.device().installed)).toEqual([])
+  const [task] = await tasks(page)
+  expect(task).toMatchObject({ status: 'ERROR', currentLength: 0 })
+})
+
 test('a package URL the manager already knows creates no second task', async ({ app, page, sandbox }) => {
   await configure(sandbox, 3, { throttle: 256 * 1024 })
   await app.open(createMode(sandbox, game(3)))

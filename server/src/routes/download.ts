@@ -7,6 +7,7 @@
  * - sandbox switches (size, minimum system, replacing a file, dropping connections at byte offsets,
  *   throttling, failing the package-URL service, the signing answers) and transfer statistics.
  */
+import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import type { ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -46,6 +47,8 @@ interface GameSwitches {
   dropAt: number[]
   /** The next `count` package-URL requests fail: "drop" closes the connection, "status" answers 500. */
   failJson: { count: number; mode: 'drop' | 'status' }
+  /** The package-URL service declares a digest the file does not have. */
+  wrongDigest: boolean
 }
 
 interface TransferStats {
@@ -65,7 +68,7 @@ interface SigningSwitch {
 }
 
 function defaultSwitches(): GameSwitches {
-  return { minSdk: 21, version: 1, throttle: 0, dropAt: [], failJson: { count: 0, mode: 'drop' } }
+  return { minSdk: 21, version: 1, throttle: 0, dropAt: [], failJson: { count: 0, mode: 'drop' }, wrongDigest: false }
 }
 
 function defaultSigning(): SigningSwitch {
@@ -180,7 +183,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
       data: {
         url: `${origin(request)}/download/files/${id}/${fileName(game, stamped)}`,
         agent_code: agentCodeOf(id),
-        sha256: file.sha256,
+        sha256: switchesOf(id).wrongDigest ? createHash('sha256').update(file.sha256).digest('hex') : file.sha256,
         size: file.size,
       },
     }
@@ -276,6 +279,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
           s.agentCode = body.agentCode === null || body.agentCode === '' ? null : String(body.agentCode)
         }
         if (body.replace === true) s.version++
+        if (body.wrongDigest !== undefined) s.wrongDigest = body.wrongDigest === true
         if (body.failJson !== undefined) {
           const f = body.failJson as { count?: unknown; mode?: unknown }
           s.failJson = { count: number(f?.count, 'failJson.count', 0, 100), mode: f?.mode === 'status' ? 'status' : 'drop' }
