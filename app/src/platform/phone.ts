@@ -5,7 +5,7 @@ const DIAL_CHARACTERS = /[^0-9+*#,;-]/g
 
 export function makePhoneCall(phoneNumber: string): boolean {
   const number = String(phoneNumber ?? '').replace(DIAL_CHARACTERS, '')
-  if (!number) {
+  if (!/\d/.test(number)) {
     console.error(`makePhoneCall:fail no number in "${phoneNumber}"`)
     return false
   }

@@ -81,7 +81,7 @@ describe('usePaging', () => {
 
   it('with a query that returns its items, drops the late answer of a superseded request', async () => {
     const answers: Array<(list: ReturnType<typeof row>[]) => void> = []
-    const paging = usePaging({ pageSize: 3, query: () => new Promise((resolve) => answers.push(resolve)) })
+    const paging = usePaging({ pageSize: 3, query: () => new Promise<ReturnType<typeof row>[]>((resolve) => answers.push(resolve)) })
     paging.reload()
     paging.reload()
     answers[1](rows(10, 3))
