@@ -258,6 +258,18 @@ describe('WebDownloader', () => {
     expect(sha256(files.files.get(completed.filePath.split('/').pop()!)!.bytes())).toBe(sha256(server.files.get(URL_A)!.bytes))
   })
 
+  it('runs as many tasks at once as maxDownloadTasks allows', async () => {
+    server.put(URL_A, apk(400_000, 1))
+    server.put(URL_B, apk(400_000, 2))
+    const d = downloader({ maxDownloadTasks: 2, maxDownloadThreads: 1, autoRecovery: false, openRetry: false })
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    d.createDownloadTask({ downUrl: URL_B, saveName: 'b.apk' })
+    await d.settled()
+    // With one slot the second task would sit in "WAITING" here.
+    await until(d, (l) => l.every((t) => t.status === 'DOWNLOADING' || t.status === 'CONNECTING'))
+    await until(d, (l) => l.every((t) => t.status === 'COMPLETED'))
+  })
+
   it('never creates a second task for a known address', async () => {
     server.put(URL_A, apk(100_000))
     const d = downloader()
