@@ -184,6 +184,21 @@ export function usePageLoading(text = LOADING_TEXT): { loading: Ref<boolean>; lo
 
 const systemName = () => getSystemInfo().osName
 
+/** The operations that need nothing of the screen: the same functions in both forms. */
+const pageOperations = {
+  to,
+  call,
+  copyText,
+  handlePreviewImage,
+  getQrCodeParmas,
+  checkApp,
+  launchApp,
+  requestAndroidPermission,
+  debounce,
+  deepClone,
+  getUdid,
+}
+
 /** The operations of `PageMixin` for script code. */
 export function usePageMixin(holder?: LoadingHolder) {
   const page = useCurrentPage()
@@ -199,21 +214,11 @@ export function usePageMixin(holder?: LoadingHolder) {
     networkType: computed(() => store.state.global.networkType),
     networkStatus: computed(() => store.state.global.networkStatus),
     userInfo: computed(() => store.state.auth.userInfo),
-    to,
-    call,
-    copyText,
-    handlePreviewImage,
-    getQrCodeParmas,
-    checkApp,
-    launchApp,
+    ...pageOperations,
     $uGetRect: ((selector: string, all?: boolean) =>
       measureRect(() => screenScope(instance?.proxy?.$el), selector, all as false)) as PageMixinApi['$uGetRect'],
-    requestAndroidPermission,
-    debounce,
-    deepClone,
     browserDownLoad: install,
     iosInstall: install,
-    getUdid,
   }
 }
 
@@ -261,17 +266,7 @@ export const PageMixin = defineComponent({
     registerHolder(page, () => optionsHolder(this), false)
   },
   methods: {
-    to,
-    call,
-    copyText,
-    handlePreviewImage,
-    getQrCodeParmas,
-    checkApp,
-    launchApp,
-    requestAndroidPermission,
-    debounce,
-    deepClone,
-    getUdid,
+    ...pageOperations,
     $uGetRect(selector: string, all?: boolean) {
       return measureRect(() => screenScope(this.$el), selector, all as false)
     },
