@@ -453,3 +453,68 @@ test.describe('the try-play badge', () => {
     await expect(screen(app).locator('[data-test=try-play-badge]')).toHaveCount(0)
   })
 })
+
+test.describe('from the home feed', () => {
+  const ANDROID = { os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } }
+  // A returning player: device notice answered, welfare pop-up and today's advertisement seen.
+  const deviceInfo = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
+  test.use({ device: ANDROID, storedValues: { deviceInfo, getBenefits: 'isShowOver', popupTipsDate: Date.now() } })
+  test.beforeEach(async ({ sandbox }) => void (await sandbox.post('download/sandbox/reset')))
+  test.afterEach(async ({ sandbox }) => void (await sandbox.post('download/sandbox/reset')))
+
+  const featured = (app: AppDriver) => app.page.locator('[data-page="pages/Tabbar/Home/index"] [data-test=featured]')
+
+  /** Opens featured games of the feed one after another until one has a package to download (H5 games have none). */
+  async function openFeatured(app: AppDriver, withPackage = false): Promise<{ name: string; id: string; index: number }> {
+    await app.open()
+    await expect(featured(app).first()).toBeVisible()
+    for (let index = 0; index < (await featured(app).count()); index++) {
+      const item = featured(app).nth(index)
+      const name = (await item.locator('.feed__featured-name').textContent())!.trim()
+      await item.locator('.feed__featured-main').click()
+      await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+      await expect(screen(app).locator('.details__title')).toHaveText(name)
+      await expect(mainButton(app)).not.toHaveText('')
+      if (!withPackage || (await mainButton(app).textContent())!.trim().startsWith('下载(')) {
+        return { name, id: new URL(app.page.url().replace('#/', '')).searchParams.get('id')!, index }
+      }
+      await app.back()
+      await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    }
+    throw new Error('no featured game with a package')
+  }
+
+  test('a game opened from the feed shows its details', async ({ app, sandbox }) => {
+    const { name, id } = await openFeatured(app)
+    await expect(screen(app).locator('.details-game__name')).toContainText(name)
+    expect((await sandbox.requests('/game/detail')).map((r) => r.fields.game_id)).toEqual([id])
+  })
+
+  test('the whole journey: details → download → "安装" → installed, "立即开玩" here and "打开" in the feed', async ({ app, sandbox, page }) => {
+    const { id, index } = await openFeatured(app, true)
+    const packageName = `com.lanyue.g${id.padStart(3, '0')}`
+    // The package needs Android 13; this phone runs 12, so the first installation is refused.
+    await sandbox.post('download/sandbox/package', { gameId: Number(id), minSdk: 33 })
+    await expect(mainButton(app)).toHaveText(/^下载\(.+\)$/)
+    await mainButton(app).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Download')
+    await expect(app.alert()).toContainText('安装失败！', { timeout: 30_000 })
+    await app.alert().getByRole('button').click()
+    const row = app.top().locator('[data-test="download-row"]').first()
+    await expect(row.locator('[data-test="download-button"]')).toHaveText('安装')
+
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    await expect(mainButton(app)).toHaveText('安装')
+    await app.setDevice({ osVersion: '14' })
+    await mainButton(app).click()
+    await expect(mainButton(app)).toHaveText('立即开玩')
+    expect(await page.evaluate(() => (window as any).__lanyueDevice.device().installed)).toContain(packageName)
+    await mainButton(app).click()
+    await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.launched.map((l: any) => l.packageName))).toEqual([packageName])
+
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    await expect(featured(app).nth(index).locator('[data-test=game-button]')).toHaveText('打开')
+  })
+})
