@@ -361,7 +361,7 @@ test.describe('the screen\'s parts', () => {
     expect(await page.locator('.server-notice__cell:not(.server-notice__cell--today)').count()).toBeGreaterThan(0)
   })
 
-  test('a game without servers, discount or VIP prices shows "动态开服", no discount box and the empty VIP tab', async ({ app, page }) => {
+  test('a game without servers, discount, activities or VIP prices shows "动态开服", no discount box and empty tabs', async ({ app, page }) => {
     await patchGame(page, (game) => {
       game.serlist = { list: [] }
       game.rate = 1
@@ -374,6 +374,9 @@ test.describe('the screen\'s parts', () => {
     await expect(screen(app).locator('[data-test=server-popup]')).toHaveCount(0)
     await expect(screen(app).locator('[data-test=details-discount]')).toHaveCount(0)
     await expect(screen(app).getByRole('tab').nth(1)).toHaveText('活动')
+    await screen(app).getByRole('tab', { name: '活动' }).click()
+    await expect(screen(app).locator('[data-test=details-activities] .ly-empty')).toBeVisible()
+    await expect(screen(app).locator('[data-test=details-activities] h3')).toHaveCount(0)
     await screen(app).getByRole('tab', { name: 'VIP价格' }).click()
     await expect(screen(app).locator('[data-test=vip-price] table')).toHaveCount(0)
     await expect(screen(app).locator('[data-test=vip-price] .ly-empty')).toBeVisible()
