@@ -327,7 +327,7 @@ test.describe('feed pages', () => {
 
   test('the header opens the search with the hot word, the download list and the find tab', async ({ app, page }) => {
     await app.open()
-    const search = home(page).getByRole('button', { name: '搜索游戏' })
+    const search = home(page).getByRole('button', { name: /^搜索/ })
     await expect.poll(() => app.state<string>('global.searchWords')).not.toBe('')
     await expect(search).toHaveText(await app.state<string>('global.searchWords'))
     await search.click()
