@@ -16,6 +16,27 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** The iOS over-the-air install scheme: opened only for the signed install link. */
+function isInstallAddress(url: string): boolean {
+  try {
+    const link = new URL(url)
+    return link.protocol === 'itms-services:' && /^\?action=download-manifest&url=https?%3A/i.test(link.search)
+  } catch {
+    return false
+  }
+}
+
+/** Opens the signed install link of an iOS game: a web address or the system's install scheme. */
+export function openInstallLink(url: string): boolean {
+  if (isInstallAddress(url)) {
+    // The simulated phone has no installer to hand the link to; it records it instead.
+    if (simulatorEnabled) opened.push(url)
+    else window.location.href = url
+    return true
+  }
+  return openURL(url)
+}
+
 export function openURL(url: string): boolean {
   if (!isWebAddress(url)) {
     console.error(`openURL:fail refused address "${String(url).slice(0, 200)}"`)

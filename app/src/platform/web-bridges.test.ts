@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEVICE, updateDevice } from './simulator'
-import { isWebAddress, opened, openURL } from './browser'
+import { isWebAddress, openInstallLink, opened, openURL } from './browser'
 import { isAppInstalled, launchApp, launched } from './apps'
 import { requestPermissions } from './permission'
 import { requestSigning, signingUrl } from './signing'
@@ -27,6 +27,21 @@ describe('openURL', () => {
     expect(opened).toEqual(['https://pay.example.com/c?o=1', 'http://example.com'])
     expect(error).toHaveBeenCalledTimes(6)
     expect(isWebAddress('HTTPS://EXAMPLE.COM')).toBe(true)
+  })
+})
+
+describe('openInstallLink', () => {
+  it('also opens the iOS install scheme, for a manifest on the web only', () => {
+    vi.spyOn(window, 'open').mockImplementation(() => null)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const manifest = 'itms-services://?action=download-manifest&url=https%3A%2F%2Fdl.example.com%2Fa.plist'
+    expect(openInstallLink(manifest)).toBe(true)
+    expect(openInstallLink('https://dl.example.com/a.ipa')).toBe(true)
+    for (const url of ['itms-services://?action=download-manifest&url=javascript%3Aalert(1)', 'itms-services://?action=purchase', 'javascript:alert(1)']) {
+      expect(openInstallLink(url)).toBe(false)
+    }
+    expect(opened).toEqual([manifest, 'https://dl.example.com/a.ipa'])
+    expect(error).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -5,7 +5,7 @@
  */
 import { isRef, type Ref } from 'vue'
 import { requestSigning } from '@/platform/signing'
-import { openURL } from '@/platform/browser'
+import { openInstallLink } from '@/platform/browser'
 import { isIos } from '@/platform/device'
 import { ownInfoPlist } from '@/platform/bridge'
 import { AppCrash } from '@/api/common'
@@ -90,7 +90,7 @@ export async function iosInstall(address: string, holder: LoadingHolder): Promis
     done()
     if (answer.code === 200) {
       const url = String(answer.data?.url ?? '')
-      if (!openURL(url)) log.error('iosInstall: the signing service sent no usable install address', address)
+      if (!openInstallLink(url)) log.error('iosInstall: the signing service sent no usable install address', address)
     } else {
       void $alert(answer.msg ?? '')
     }
