@@ -312,15 +312,21 @@ test.describe('feed pages', () => {
     await expect.poll(async () => (await homeRequests(sandbox)).sort()).toEqual(['0', '1', '2', '3', '4', '5'])
   })
 
-  test('a swipe moves the pager and the tab strip together', async ({ app, page, sandbox }) => {
+  test('a swipe moves the pager and the tab strip together; one on the banners leaves the pager alone', async ({ app, page, sandbox }) => {
     await app.open()
-    const pager = home(page).locator('.home-swiper')
-    const box = (await pager.boundingBox())!
-    const y = box.y + box.height / 2
-    await page.mouse.move(box.x + box.width * 0.8, y)
-    await page.mouse.down()
-    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.07), y)
-    await page.mouse.up()
+    const swipeLeft = async (box: { x: number; y: number; width: number; height: number }) => {
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + box.width * 0.8, y)
+      await page.mouse.down()
+      for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.07), y)
+      await page.mouse.up()
+    }
+    await expect(feed(page).locator('.feed__banners')).toBeVisible()
+    await swipeLeft((await feed(page).locator('.feed__banners').boundingBox())!)
+    await page.waitForTimeout(400)
+    await expect(home(page).getByRole('tab', { selected: true })).toContainText('推荐')
+
+    await swipeLeft((await feed(page).locator('[data-test="welfare-banner"]').boundingBox())!)
     await expect(home(page).getByRole('tab', { selected: true })).toContainText('0.1折')
     await expect.poll(() => homeRequests(sandbox)).toEqual(['0', '2'])
   })
