@@ -2,5 +2,5 @@ import LyInput from './ly-input.vue'
 
 export default LyInput
 export { LyInput }
-export { filterTyped } from './filter'
+export { acceptTyped, filterTyped } from './filter'
 export type { InputAlign, InputProps } from './types'

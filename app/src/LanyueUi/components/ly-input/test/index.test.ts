@@ -45,6 +45,13 @@ describe('ly-input', () => {
     expect(field.getAttribute('inputmode')).toBe('numeric')
   })
 
+  it('keeps digits and an upper-case X of an "idcard" field', async () => {
+    const wrapper = mountInput({ type: 'idcard' })
+    const field = await type(wrapper, '110105-1949x')
+    expect(wrapper.emitted('update:value')!.at(-1)).toEqual(['1101051949X'])
+    expect(field.value).toBe('1101051949X')
+  })
+
   it('reports accepted text unchanged', async () => {
     const wrapper = mountInput()
     await type(wrapper, '澜岳 Lanyue 01')
