@@ -114,8 +114,9 @@ export interface TabBarItem {
 
 export const TAB_BAR = {
   height: 50,
-  color: '#999999',
-  selectedColor: '#1F7AFF',
+  // Both readable on white (contrast above 4.5:1) at the bar's small text size.
+  color: '#6E6E6E',
+  selectedColor: '#1464E0',
   backgroundColor: '#FFFFFF',
   list: [
     { pagePath: 'pages/Tabbar/Home/index', text: '首页', iconPath: '/static/images/tabbar/tabbar01.png', selectedIconPath: '/static/images/tabbar/tabbar01_cur.png' },

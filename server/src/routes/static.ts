@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>澜岳手游 sandbox</title></head>
@@ -11,7 +12,11 @@ const NOT_BUILT = `<!doctype html>
 
 const staticRoutes: FastifyPluginAsync<{ appDist: string; uploadDir: string }> = async (app, options) => {
   if (existsSync(join(options.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.appDist, prefix: '/', index: ['index.html'] })
+    // Compressed in a scope of its own: packages under /download keep their byte ranges.
+    await app.register(async (scope) => {
+      await scope.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+      await scope.register(fastifyStatic, { root: options.appDist, prefix: '/', index: ['index.html'] })
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
   }
