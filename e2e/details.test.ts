@@ -444,7 +444,16 @@ test.describe('the try-play badge', () => {
     const badge = screen(app).locator('[data-test=try-play-badge]')
     await expect(badge).toBeVisible()
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200))
-    await screen(app).locator('.details__body > .ui-paging').evaluate((el) => el.scrollTo({ top: 40 }))
+    // Scroll events come with the next frame: move the clock only once the screen has seen it.
+    await screen(app)
+      .locator('.details__body > .ui-paging')
+      .evaluate(
+        (el) =>
+          new Promise((done) => {
+            el.addEventListener('scroll', () => done(null), { once: true })
+            el.scrollTo({ top: 40 })
+          }),
+      )
     await page.clock.runFor(900)
     await expect(badge).not.toHaveClass(/--out/)
     await page.clock.runFor(200)

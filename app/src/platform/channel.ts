@@ -3,7 +3,6 @@
  * installed app, so callers ask for it and fall back when it is absent.
  */
 import { device, simulatorEnabled } from './simulator'
-import { setAgentGame } from './agent-utils'
 
 export const AGENT_UTILS_PLUGIN = 'Mosen-AgentUtils'
 
@@ -20,7 +19,8 @@ export interface AgentUtilsPlugin {
 
 const simulatedAgentUtils: AgentUtilsPlugin = {
   getAppAgentGame: () => device().agentUtilsChannel ?? '',
-  setAgentGame,
+  // The package code loads with the first stamp, not with every request's channel look-up.
+  setAgentGame: async (path, code) => (await import('./agent-utils')).setAgentGame(path, code),
 }
 
 /** The plugin when the installed app carries it, otherwise null. */
