@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 
 const mocks = vi.hoisted(() => ({
   SendSMS: vi.fn(),
@@ -111,6 +112,38 @@ describe('requestCode', () => {
     expect(await account.requestCode('1', account.SMS_TYPE.signIn, button)).toBe(false)
     expect(button.start).not.toHaveBeenCalled()
     expect(mocks.$alert).not.toHaveBeenCalled()
+  })
+})
+
+describe('callServer', () => {
+  it('holds the busy flag up during the call and resolves to the answer', async () => {
+    const busy = ref(false)
+    const answer = pending()
+    const done = account.callServer(() => answer.promise.then(() => ({ code: 200 })), busy)
+    expect(busy.value).toBe(true)
+    answer.resolve()
+    expect(await done).toEqual({ code: 200 })
+    expect(busy.value).toBe(false)
+  })
+
+  it('resolves to undefined and drops the busy flag when the call fails', async () => {
+    const busy = ref(false)
+    expect(await account.callServer(() => Promise.reject(new Error('refused')), busy)).toBeUndefined()
+    expect(busy.value).toBe(false)
+  })
+})
+
+describe('finishProfileChange', () => {
+  it('refetches the profile, tells the user and goes back once the alert is dismissed', async () => {
+    const alert = pending()
+    mocks.$alert.mockReturnValue(alert.promise)
+    const done = account.finishProfileChange('绑定成功')
+    expect(mocks.dispatch).toHaveBeenCalledWith('auth/getUserInfo')
+    expect(mocks.$alert).toHaveBeenCalledWith('绑定成功')
+    expect(mocks.navigateBack).not.toHaveBeenCalled()
+    alert.resolve()
+    await done
+    expect(mocks.navigateBack).toHaveBeenCalledWith()
   })
 })
 

@@ -9,6 +9,7 @@ import { log } from '@/common/js/log'
 import { navigateBack, pageStack, redirectTo } from '@/runtime'
 import { setToken, store } from '@/store'
 import type { UiSmsInstance } from '@/components/ui-sms'
+import type { Ref } from 'vue'
 
 export type FormItemType = 'text' | 'number' | 'idcard'
 /** Why a `FormItem` raised "clearInput": a refused text, an emptied field, or its clear icon. */
@@ -99,9 +100,32 @@ export async function requestCode(mobile: string, type: SmsType, button: UiSmsIn
   return true
 }
 
+/**
+ * Makes a screen's server call, under its busy flag when it has one. Resolves to the answer, or
+ * to undefined when the call failed: the response handler has told the user why, and the screen
+ * stays as it was for another try.
+ */
+export async function callServer<T>(call: () => Promise<T>, busy?: Ref<boolean>): Promise<T | undefined> {
+  if (busy) busy.value = true
+  try {
+    return await call()
+  } catch {
+    return undefined
+  } finally {
+    if (busy) busy.value = false
+  }
+}
+
 /** Refetches the profile without waiting; a failure has already been told by the response handler. */
 export function refreshProfile(): void {
   store.dispatch('auth/getUserInfo').catch((error: unknown) => log.warn('auth/getUserInfo failed', error))
+}
+
+/** The ending of a saved profile change: the profile refetched, the user told, back to the page below. */
+export async function finishProfileChange(text: string): Promise<void> {
+  refreshProfile()
+  await $alert(text)
+  await navigateBack()
 }
 
 function isSignInScreen(path: string): boolean {
