@@ -10,6 +10,7 @@ const mocks = vi.hoisted(() => ({
   stack: [] as string[],
   setToken: vi.fn(),
   dispatch: vi.fn(async () => undefined),
+  isLogin: false,
 }))
 vi.mock('@/api/common', () => ({ SendSMS: mocks.SendSMS }))
 vi.mock('@/common/js/screen', () => ({ $alert: mocks.$alert }))
@@ -19,7 +20,19 @@ vi.mock('@/runtime', () => ({
   redirectTo: mocks.redirectTo,
   pageStack: () => mocks.stack.map((path) => ({ def: { path } })),
 }))
-vi.mock('@/store', () => ({ setToken: mocks.setToken, store: { dispatch: mocks.dispatch } }))
+vi.mock('@/store', () => ({
+  setToken: mocks.setToken,
+  store: {
+    dispatch: mocks.dispatch,
+    state: {
+      auth: {
+        get isLogin() {
+          return mocks.isLogin
+        },
+      },
+    },
+  },
+}))
 
 const account = await import('./account')
 
@@ -144,6 +157,29 @@ describe('finishProfileChange', () => {
     alert.resolve()
     await done
     expect(mocks.navigateBack).toHaveBeenCalledWith()
+  })
+})
+
+describe('reloadProfile', () => {
+  it('signed in: holds the loading flag up while the profile is fetched', async () => {
+    mocks.isLogin = true
+    const loading = ref(false)
+    const fetched = pending()
+    mocks.dispatch.mockReturnValueOnce(fetched.promise.then(() => undefined))
+    const done = account.reloadProfile(loading)
+    expect(mocks.dispatch).toHaveBeenCalledWith('auth/getUserInfo')
+    expect(loading.value).toBe(true)
+    fetched.resolve()
+    await done
+    expect(loading.value).toBe(false)
+  })
+
+  it('signed out: fetches nothing and drops the loading flag', async () => {
+    mocks.isLogin = false
+    const loading = ref(true)
+    await account.reloadProfile(loading)
+    expect(mocks.dispatch).not.toHaveBeenCalled()
+    expect(loading.value).toBe(false)
   })
 })
 

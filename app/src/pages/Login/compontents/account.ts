@@ -128,6 +128,15 @@ export async function finishProfileChange(text: string): Promise<void> {
   await navigateBack()
 }
 
+/**
+ * Refetches a signed-in user's profile under the page's loading flag; a failure leaves the screen
+ * showing what it had. Signed out, there is nothing to wait for.
+ */
+export async function reloadProfile(loading: Ref<boolean>): Promise<void> {
+  if (store.state.auth.isLogin) await callServer(() => store.dispatch('auth/getUserInfo'), loading)
+  else loading.value = false
+}
+
 function isSignInScreen(path: string): boolean {
   return path.startsWith('pages/Login/')
 }
