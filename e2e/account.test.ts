@@ -1,5 +1,6 @@
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import type { Page } from '@playwright/test'
+import { dismiss, openOver, toast } from './support/account'
 
 const BOUND = { username: 'player01', mobile: '13800000001' }
 const UNBOUND = { username: 'player02' }
@@ -9,25 +10,7 @@ const ID_CARD = '11010519491231002X'
 /** The smallest PNG: one transparent pixel. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-const runtime = (page: Page, call: string, url: string) => page.evaluate(([name, address]) => (window as any).__lanyueRuntime[name](address), [call, url])
 const stack = (page: Page) => page.evaluate(() => (window as any).__lanyueDebug.stack() as string[])
-const alertOf = (page: Page, text: string) => page.locator('.ly-system-alert').filter({ hasText: text })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function dismiss(page: Page, text: string): Promise<void> {
-  const alert = alertOf(page, text)
-  await expect(alert).toBeVisible()
-  await alert.getByRole('button').last().click()
-  await expect(alert).toBeHidden()
-}
-
-/** Opens the home tab, then the page on top of it. */
-async function openOver(app: AppDriver, path: string): Promise<void> {
-  if ((await app.page.locator('.page-host').count()) === 0) await app.open()
-  await runtime(app.page, 'navigateTo', `/${path}`)
-  await expect.poll(() => app.topPath()).toBe(path.split('?')[0])
-}
-
 /** Starts the app signed in as a seeded user, the way a stored token from an earlier run does. */
 async function signedInAs(app: AppDriver, sandbox: SandboxApi, username: string): Promise<void> {
   const { data } = await sandbox.post('sandbox/login', { username })

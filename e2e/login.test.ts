@@ -1,23 +1,9 @@
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import type { Page } from '@playwright/test'
+import { alertOf, dismiss, openOver, toast } from './support/account'
 
 const PHONE = '13800000001'
 
-/** Opens the home tab, then the given page on top of it, as a tap would. */
-async function openOver(app: AppDriver, path: string): Promise<void> {
-  await app.open()
-  await app.page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), `/${path}`)
-  await expect.poll(() => app.topPath()).toBe(path.split('?')[0])
-}
-
-const alertOf = (page: Page, text: string) => page.locator('.ly-system-alert').filter({ hasText: text })
-async function dismiss(page: Page, text: string): Promise<void> {
-  const alert = alertOf(page, text)
-  await expect(alert).toBeVisible()
-  await alert.getByRole('button').last().click()
-  await expect(alert).toBeHidden()
-}
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const authPage = (page: Page) => page.locator('.one-click-auth')
 
 /** Types the phone, asks for a code and types what the sandbox sent. */
