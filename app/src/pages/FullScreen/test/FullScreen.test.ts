@@ -61,6 +61,12 @@ describe('FullScreen overlay', () => {
     expect(runtime.pages).toHaveLength(1)
   })
 
+  it('shows a message sent before its view mounted (the view loads on demand)', () => {
+    runtime.bus.emit('overlayData', { t: 'update', content: '先到的更新说明', updateUrl: 'https://x.example/', updateStatus: 1 })
+    const wrapper = mount(FullScreen)
+    expect(wrapper.find('[data-test="update-overlay"]').text()).toContain('先到的更新说明')
+  })
+
   it('ignores a message of another kind', async () => {
     const wrapper = mount(FullScreen)
     runtime.bus.emit('overlayData', { t: 'other' })
