@@ -1,6 +1,6 @@
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import type { Page } from '@playwright/test'
-import { dismiss, openOver, toast } from './support/account'
+import { dismiss, expectRefusedInput, openOver, toast } from './support/account'
 
 const BOUND = { username: 'player01', mobile: '13800000001' }
 const UNBOUND = { username: 'player02' }
@@ -424,7 +424,7 @@ test.describe('refused input on the account screens', () => {
     ['pages/User/EditPassword', ['请输入旧密码', '请输入新密码（6-16位数字和字母组合，区分大小写）', '请确认新密码'], UNBOUND.username],
   ]
   for (const [path, placeholders, username] of fields) {
-    test(`"select" and ";" empty every field of ${path}`, async ({ app, page, sandbox }) => {
+    test(`"select" and ";" empty every field of ${path}`, async ({ app, sandbox }) => {
       await signedInAs(app, sandbox, username)
       if (path === 'pages/Login/Password') {
         // Reached only with a proven phone: prove one first.
@@ -437,14 +437,7 @@ test.describe('refused input on the account screens', () => {
         await openOver(app, path)
       }
       for (const placeholder of placeholders) {
-        for (const text of ['select', '1;']) {
-          const field = app.top().getByPlaceholder(placeholder)
-          await field.pressSequentially('12')
-          await expect(field).toHaveValue('12')
-          await field.fill(text)
-          await expect(field).toHaveValue('')
-          await expect(toast(page, '请勿输入非法字符')).toBeVisible()
-        }
+        for (const text of ['select', '1;']) await expectRefusedInput(app, placeholder, text)
       }
     })
   }

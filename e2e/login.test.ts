@@ -1,6 +1,6 @@
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import type { Page } from '@playwright/test'
-import { alertOf, dismiss, openOver, toast } from './support/account'
+import { alertOf, dismiss, expectRefusedInput, openOver, toast } from './support/account'
 
 const PHONE = '13800000001'
 
@@ -120,15 +120,9 @@ test.describe('refused input on the sign-in screens', () => {
   ]
   for (const [path, placeholder] of fields) {
     for (const text of ['select', 'ab;']) {
-      test(`"${text}" empties "${placeholder}" on ${path}`, async ({ app, page }) => {
+      test(`"${text}" empties "${placeholder}" on ${path}`, async ({ app }) => {
         await openOver(app, path)
-        const field = app.top().getByPlaceholder(placeholder)
-        await field.pressSequentially('12')
-        await expect(field).toHaveValue('12')
-        // Pasted over what was there (a numeric keyboard could not type it key by key).
-        await field.fill(text)
-        await expect(field).toHaveValue('')
-        await expect(toast(page, '请勿输入非法字符')).toBeVisible()
+        await expectRefusedInput(app, placeholder, text)
       })
     }
   }
