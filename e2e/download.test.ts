@@ -222,24 +222,30 @@ for (const [mode, alerted] of [
 
 test('a mobile network pauses every task and Wi-Fi resumes them 400 ms later', async ({ app, page, sandbox }) => {
   await configure(sandbox, 3, { throttle: 200 * 1024 })
+  await configure(sandbox, 7, { throttle: 200 * 1024 })
   await app.open(createMode(sandbox, game(3)))
   await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  // A second download pauses the first: one task paused by hand, one running.
+  await page.evaluate((address) => (window as any).__lanyueRuntime.navigateTo(`/${address}`), createMode(sandbox, game(7)))
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status), { timeout: 15_000 }).toEqual(['PAUSED', 'DOWNLOADING'])
   await app.setDevice({ networkType: '4g' })
-  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED'])
-  await expect(button(app)).toHaveText('继续')
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED', 'PAUSED'])
+  await expect(button(app, 1)).toHaveText('继续')
 
   await page.evaluate(() => {
     const w = window as any
     const downloader = w.__lanyueDownloader()
     const recover = downloader.recoverAll.bind(downloader)
     downloader.recoverAll = () => {
-      w.__recoveredAt = performance.now()
+      // Both managers on the page stack follow the network; the first call is the one timed.
+      w.__recoveredAt ??= performance.now()
       return recover()
     }
     w.__wifiAt = performance.now()
     w.__lanyueDevice.updateDevice({ networkType: 'wifi' })
   })
-  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual([expect.stringMatching(/CONNECTING|DOWNLOADING|COMPLETED/)])
+  // Every paused task continues: one downloads at a time, the other waits its turn.
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual([expect.stringMatching(/CONNECTING|DOWNLOADING|COMPLETED/), expect.stringMatching(/WAITING|CONNECTING|DOWNLOADING|COMPLETED/)])
   const waited = await page.evaluate(() => (window as any).__recoveredAt - (window as any).__wifiAt)
   expect(waited).toBeGreaterThanOrEqual(395)
   expect(waited).toBeLessThan(900)
@@ -319,14 +325,17 @@ test.describe('swipe to delete', () => {
   })
 
   test('holding a row still for 300 ms opens it', async ({ app, page, sandbox }) => {
+    await page.clock.install()
     await configure(sandbox, 3, { throttle: 64 * 1024 })
     await app.open(createMode(sandbox, game(3)))
     await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
     const openWidth = await page.evaluate(() => (window.innerWidth * 240) / 750)
+    // The page's clock stands still from here: the hold lasts exactly as long as the test says.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
     await touch(page, 'touchstart', 300)
-    await page.waitForTimeout(200)
+    await page.clock.runFor(299)
     expect(await offset(app)).toBe('')
-    await page.waitForTimeout(200)
+    await page.clock.runFor(1)
     expect(await offset(app)).toBe(`translateX(${-openWidth}px)`)
     await touch(page, 'touchend', 300)
     expect(await offset(app)).toBe(`translateX(${-openWidth}px)`)
