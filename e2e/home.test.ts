@@ -395,9 +395,15 @@ test.describe('game buttons on Android', () => {
 
     test('the downloader is initialised once, with one task on one thread', async ({ app, page }) => {
       await app.open()
+      // The limits alone would also be the downloader's defaults: it must have been initialised too.
       await expect
-        .poll(() => page.evaluate(() => (window as any).__lanyueDownloader()?.options))
-        .toEqual({ maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false })
+        .poll(() =>
+          page.evaluate(() => {
+            const downloader = (window as any).__lanyueDownloader()
+            return downloader && { initialised: downloader.initialised, ...downloader.options }
+          }),
+        )
+        .toEqual({ initialised: true, maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false })
     })
   })
 
@@ -447,6 +453,57 @@ test.describe('game buttons on Android', () => {
       await expect
         .poll(() => page.evaluate(() => (window as any).__lanyueDevice.launched.map((l: any) => l.packageName)))
         .toEqual([expect.stringMatching(/^com\.lanyue\.g\d{3}$/)])
+    })
+  })
+
+  test.describe('with completed downloads', () => {
+    const KEPT = 'kept.apk'
+    test.use({
+      storedValues: { ...QUIET, downloadList: records('COMPLETED').map((record) => ({ ...record, filePath: `opfs:/downloads/${KEPT}` })) },
+      device: { os: 'android', networkType: 'wifi' },
+    })
+
+    /** Writes or deletes the package file the way a file manager outside the app would. */
+    const packageFile = (page: Page, present: boolean) =>
+      page.evaluate(
+        async ({ name, present }) => {
+          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads', { create: true })
+          if (!present) return folder.removeEntry(name)
+          const writable = await (await folder.getFileHandle(name, { create: true })).createWritable()
+          await writable.write(new Uint8Array([0x50, 0x4b, 0x05, 0x06]))
+          await writable.close()
+        },
+        { name: KEPT, present },
+      )
+
+    async function showHomeAgain(app: AppDriver): Promise<void> {
+      await app.page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Help/index'))
+      await expect.poll(() => app.topPath()).toBe('pages/Help/index')
+      await app.back()
+      await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    }
+
+    const labels = async (page: Page) => new Set((await gameButtons(page).allTextContents()).map((text) => text.trim()))
+
+    test('read "安装" while the package exists; deleted outside the app, a tap alerts "安装包不存在，请重新下载" and the next show reads "下载"', async ({ app, page }) => {
+      await app.open()
+      await expect(gameButtons(page).first()).toBeVisible()
+      await packageFile(page, true)
+      await showHomeAgain(app)
+      await expect(gameButtons(page).first()).toHaveText('安装')
+      expect(await labels(page)).toEqual(new Set(['安装']))
+
+      await packageFile(page, false)
+      await gameButtons(page).first().click()
+      await expect(app.alert()).toContainText('安装包不存在，请重新下载')
+      await dismissAlert(app)
+      expect(await app.topPath()).toBe('pages/Tabbar/Home/index')
+
+      await showHomeAgain(app)
+      await expect(gameButtons(page).first()).toHaveText('下载')
+      expect(await labels(page)).toEqual(new Set(['下载']))
+      // Only the lists drop the fields; the records are the download manager's to remove.
+      expect(await app.storage<unknown[]>('downloadList')).toHaveLength(PACKAGES.length)
     })
   })
 
