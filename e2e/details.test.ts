@@ -188,23 +188,28 @@ test.describe('without a connection', () => {
 })
 
 test.describe('comments, collecting and activities', () => {
-  test('liking a comment sends type 2 and raises the count; liking it again sends type 1 and lowers it', async ({ app, sandbox, page }) => {
+  test('liking a liked comment sends type 1 and lowers like_cnt; liking it again sends type 2 and raises it', async ({ app, sandbox, page }) => {
     await signIn(app)
     await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=1'))
     await screen(app).getByRole('tab', { name: /点评/ }).click()
+    // The newest comment on game 1 is one player01 has liked (seeded).
     const first = screen(app).locator('[data-test=comment-item]').first()
     const like = first.getByRole('button', { name: /点赞/ })
-    await expect(like).toBeVisible()
+    await expect(like).toHaveAttribute('aria-pressed', 'true')
     const before = Number(await like.textContent())
-    const liked = (await like.getAttribute('aria-pressed')) === 'true'
+    expect(before).toBeGreaterThan(0)
+
     await like.click()
     await dismissAlert(page, '操作成功')
+    expect((await sandbox.requests('/game/comments/like')).map((r) => r.fields.type)).toEqual(['1'])
+    await expect(like).toHaveText(String(before - 1))
+    await expect(like).toHaveAttribute('aria-pressed', 'false')
+
     await like.click()
     await dismissAlert(page, '操作成功')
-    const sent = (await sandbox.requests('/game/comments/like')).map((r) => r.fields.type)
-    expect(sent).toEqual(liked ? ['1', '2'] : ['2', '1'])
+    expect((await sandbox.requests('/game/comments/like')).map((r) => r.fields.type)).toEqual(['1', '2'])
     await expect(like).toHaveText(String(before))
-    await expect(like).toHaveAttribute('aria-pressed', String(liked))
+    await expect(like).toHaveAttribute('aria-pressed', 'true')
   })
 
   test('collecting signed out alerts "请先登录哦~"', async ({ app, page }) => {
