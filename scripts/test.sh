@@ -22,11 +22,13 @@ echo "== lint"
 npm run lint
 echo "== typecheck"
 npm run typecheck
-echo "== unit and server tests"
-npx vitest run
-echo "== build (sandbox)"
+reports=$(mktemp -d)
 dist=$(mktemp -d)
-trap 'rm -rf "$dist"' EXIT
+trap 'rm -rf "$dist" "$reports"' EXIT
+echo "== unit and server tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/vitest.json"
+echo "== build (sandbox)"
 (cd app && npx vite build --mode sandbox --outDir "$dist" --emptyOutDir --logLevel warn)
 echo "== browser tests"
-E2E_APP_DIST="$dist" npx playwright test
+E2E_APP_DIST="$dist" PLAYWRIGHT_JSON_OUTPUT_NAME="$reports/e2e.json" npx playwright test --reporter=list,json
+node scripts/test-summary.mjs "$reports/vitest.json" "$reports/e2e.json"
