@@ -177,4 +177,26 @@ export class GamesRepository extends Repository {
       return { is_like: liked ? 2 : 1, like_cnt }
     })
   }
+
+  /**
+   * The games the user has played, most recently played first, as `GameEntry` records with the
+   * details text and welfare the pickers strip before keeping one. `keywords` narrows by name.
+   */
+  played(userId: number, page: number, offset: number, origin: string, keywords = ''): GameEntry[] {
+    const pattern = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const rows = this.sql.all<GameRow & { last_play_time: number }>(
+      `SELECT g.*, ug.last_play_time FROM user_games ug JOIN games g ON g.id = ug.game_id
+       WHERE ug.user_id = ? AND g.short_name LIKE ? ESCAPE '\\'
+       ORDER BY ug.last_play_time DESC, g.id LIMIT ? OFFSET ?`,
+      [userId, pattern, offset, (page - 1) * offset],
+    )
+    const entries = this.entries(rows, origin)
+    return entries.map((entry, k) => ({
+      ...entry,
+      gm_rate: rows[k].gm_rate,
+      desc: rows[k].description,
+      bt_welfare: rows[k].bt_welfare,
+      last_play_time: rows[k].last_play_time,
+    }))
+  }
 }

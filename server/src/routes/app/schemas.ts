@@ -50,6 +50,8 @@ const FIELD_LABELS: Record<string, string> = {
   access_token: '一键登录凭证',
   'crash-active': '崩溃场景',
   'crash-msg': '崩溃信息',
+  keywords: '关键词',
+  produce_gm: '游戏范围',
 }
 
 interface ValidationIssue {

@@ -2,7 +2,7 @@
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { NICKNAME_RULE, isNickname } from '../../rules.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form, id, paging, text } from './schemas.ts'
+import { form, id, oneOf, paging, text } from './schemas.ts'
 import { absoluteUrl, uploadName } from './urls.ts'
 
 export default operationGroup('user', {
@@ -47,6 +47,14 @@ export default operationGroup('user', {
       })
       if (granted === null) throw conflict('您已领取过新人福利')
       return { count: granted }
+    },
+  }),
+
+  MyGame: operation<{ page: number; offset: number; keywords?: string; produce_gm?: number }>({
+    auth: 'required',
+    body: form({ ...paging, keywords: text(64), produce_gm: oneOf(0, 1) }),
+    handle({ app, me, body, origin }) {
+      return { list: app.repos.games.played(me.id, body.page, body.offset, origin, body.keywords ?? '') }
     },
   }),
 

@@ -77,3 +77,37 @@ describe('MyComments', () => {
     expect(await signedPost(app, '/user/comments', fields)).toMatchObject({ code, msg })
   })
 })
+
+describe('MyGame', () => {
+  const myGames = (fields: Record<string, unknown>, token: string) => signedPost(app, '/user/my_game', fields, token)
+
+  it('pages the signed-in user\'s played games, most recent first, with what the pickers strip', async () => {
+    const token = await login(app)
+    const first = (await myGames({ page: 1, offset: 10 }, token)).data.list
+    const second = (await myGames({ page: 2, offset: 10 }, token)).data.list
+    expect([first.length, second.length]).toEqual([10, 4])
+    const all = [...first, ...second]
+    expect(new Set(all.map((g: { game_id: number }) => g.game_id)).size).toBe(14)
+    const times = all.map((g: { last_play_time: number }) => g.last_play_time)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(first[0]).toEqual(expect.objectContaining({
+      game_id: expect.any(Number), short_name: expect.any(String), icon: expect.any(String), package_name: expect.any(String),
+      down_url: expect.stringMatching(/\/download\/game\/\d+$/), desc: expect.any(String), bt_welfare: expect.any(String),
+    }))
+  })
+
+  it('narrows by name and treats LIKE wildcards as text', async () => {
+    const token = await login(app)
+    const [game] = (await myGames({ page: 1, offset: 1 }, token)).data.list
+    const found = (await myGames({ page: 1, offset: 14, keywords: game.short_name.slice(0, 2), produce_gm: 1 }, token)).data.list
+    expect(found.map((g: { game_id: number }) => g.game_id)).toContain(game.game_id)
+    expect(found.every((g: { short_name: string }) => g.short_name.includes(game.short_name.slice(0, 2)))).toBe(true)
+    expect((await myGames({ page: 1, offset: 14, keywords: '%' }, token)).data.list).toEqual([])
+  })
+
+  it('answers an empty list for a user without games and refuses the signed-out', async () => {
+    expect((await myGames({ page: 1, offset: 10 }, await login(app, 'player02'))).data.list).toEqual([])
+    expect((await myGames({ page: 1, offset: 10 }, '')).code).toBe(410)
+    expect(await myGames({ page: 1, offset: 10, produce_gm: 2 }, await login(app))).toMatchObject({ code: 400, msg: '游戏范围格式不正确' })
+  })
+})
