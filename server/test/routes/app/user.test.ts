@@ -79,7 +79,7 @@ describe('MyComments', () => {
 })
 
 describe('MyGame', () => {
-  const myGames = (fields: Record<string, unknown>, token: string) => signedPost(app, '/user/my_game', fields, token)
+  const myGames = (fields: Record<string, string | number>, token: string) => signedPost(app, '/user/my_game', fields, token)
 
   it('pages the signed-in user\'s played games, most recent first, with what the pickers strip', async () => {
     const token = await login(app)
