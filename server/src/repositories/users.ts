@@ -95,6 +95,17 @@ export class UsersRepository extends Repository {
     }
   }
 
+  /** Leaves exactly `count` unread messages: all read, then new unread ones (sandbox only). */
+  setUnreadNotices(userId: number, count: number): void {
+    const now = this.clock()
+    this.sql.transaction(() => {
+      this.sql.run('UPDATE notices SET is_read = 1 WHERE user_id = ?', [userId])
+      for (let k = 0; k < count; k++) {
+        this.sql.run('INSERT INTO notices (user_id, title, content, is_read, create_time) VALUES (?, ?, ?, 0, ?)', [userId, '系统公告', `测试消息 ${k + 1}`, now - k])
+      }
+    })
+  }
+
   /** The `UserInfo` record of the profile. */
   profile(user: UserRow, absolute: (url: string) => string): Record<string, unknown> {
     const now = this.clock()

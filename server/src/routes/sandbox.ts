@@ -84,10 +84,15 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sandbox/user', async (request) => {
     const user = userNamed(request.body)
-    const { username: _username, ...changes } = record(request.body, 'body')
+    const { username: _username, unread_notices: unread, ...changes } = record(request.body, 'body')
     const unknown = Object.keys(changes).filter((key) => !(PATCHABLE_COLUMNS as readonly string[]).includes(key))
     if (unknown.length) throw refuse(CODE.badField, `not changeable: ${unknown.join(', ')}`)
+    // Unread messages are rows, not a column: the count makes that many, the others read.
+    if (unread !== undefined && (!Number.isInteger(unread) || (unread as number) < 0 || (unread as number) > 1000)) {
+      throw refuse(CODE.badField, 'unread_notices must be a whole number from 0 to 1000')
+    }
     app.repos.users.patch(user.id, changes as never)
+    if (unread !== undefined) app.repos.users.setUnreadNotices(user.id, unread as number)
     return ok({ username: user.username })
   })
 }

@@ -54,6 +54,17 @@ describe('sandbox routes', () => {
     expect((await post('/sandbox/config', [] as never)).statusCode).toBe(400)
   })
 
+  it('sets the number of unread messages the profile reports', async () => {
+    const info = async () => (await signedPost(app, '/user/info', {}, await login(app, 'player01'))).data
+    expect(await info()).toMatchObject({ has_msg: 2, msg_cnt: 3 })
+    expect((await post('/sandbox/user', { username: 'player01', unread_notices: 120 })).statusCode).toBe(200)
+    expect(await info()).toMatchObject({ has_msg: 2, msg_cnt: 120 })
+    expect((await post('/sandbox/user', { username: 'player01', unread_notices: 0 })).statusCode).toBe(200)
+    expect(await info()).toMatchObject({ has_msg: 1, msg_cnt: 0 })
+    expect((await post('/sandbox/user', { username: 'player01', unread_notices: -1 })).statusCode).toBe(400)
+    expect((await post('/sandbox/user', { username: 'player01', unread_notices: 'many' })).statusCode).toBe(400)
+  })
+
   it('signs a user in for tests without the sign-in screens', async () => {
     const { token } = (await post('/sandbox/login', { username: 'player03' })).json().data
     expect((await signedPost(app, '/user/info', {}, token)).data.username).toBe('player03')
