@@ -1,0 +1,102 @@
+/** What the user tab shows for a profile, signed in or out, and where its entries lead. */
+import type { UserInfo } from '@/store/auth'
+import type { GameEntry } from '@/components/ui-game-list'
+
+export const DEFAULT_AVATAR = '/static/images/logo.png'
+export const DEFAULT_NICKNAME = '澜岳手游'
+export const SIGNED_OUT_NAME = '立即登录'
+export const SIGNED_OUT_LINE = '登录享受更多权益'
+export const SIGNED_OUT_BALANCE = '--'
+export const SIGN_IN_PAGE = '/pages/Login/index'
+export const TRADE_TAB = '/pages/Tabbar/Trade/index'
+export const SERVICE_PAGE = '/pages/WebView/index?url=qiyu'
+/** Scroll offset (px) from which the header takes its filled form. */
+export const FIXED_OFFSET = 40
+export const GAMES_PAGE_SIZE = 10
+
+export function avatarOf(isLogin: boolean, info: UserInfo): string {
+  return isLogin && info.avatar ? String(info.avatar) : DEFAULT_AVATAR
+}
+
+export function nameOf(isLogin: boolean, info: UserInfo): string {
+  if (!isLogin) return SIGNED_OUT_NAME
+  return info.nickname ? String(info.nickname) : DEFAULT_NICKNAME
+}
+
+export const cardInEffect = (info: UserInfo): boolean => Number(info.vip_card_status) === 1
+
+/** 0, empty or missing is no level. */
+export const hasLevel = (info: UserInfo): boolean => Boolean(Number(info.level))
+
+export interface Balance {
+  caption: string
+  field: 'gm_cnt' | 'my_integral' | 'coupon_cnt'
+  url: string
+}
+
+export const BALANCES: readonly Balance[] = [
+  { caption: 'Za', field: 'gm_cnt', url: '/pages/User/KGold' },
+  { caption: '积分', field: 'my_integral', url: '/pages/User/Integral' },
+  { caption: '优惠券', field: 'coupon_cnt', url: '/pages/User/Coupon' },
+]
+
+export function balanceText(isLogin: boolean, value: unknown): string | number {
+  if (!isLogin) return SIGNED_OUT_BALANCE
+  return (value as string | number | null | undefined) || 0
+}
+
+/** The count on "我的消息": only while `has_msg` is 2. */
+export function messageBadge(info: UserInfo): string | null {
+  if (Number(info.has_msg) !== 2) return null
+  const count = Number(info.msg_cnt) || 0
+  return count > 99 ? '99+' : String(count)
+}
+
+/**
+ * "NEW" on the VIP card: something waits unless the monthly coupon is explicitly 0 and the
+ * level-up rewards explicitly null, so a profile lacking either field shows it.
+ */
+export function vipHasNews(isLogin: boolean, info: UserInfo): boolean {
+  if (!isLogin) return false
+  const noCoupon = info.level_monthly_coupon !== undefined && info.level_monthly_coupon !== null && info.level_monthly_coupon !== '' && Number(info.level_monthly_coupon) === 0
+  return !(noCoupon && info.upgrade_rewards === null)
+}
+
+export function rechargeAddress(list: readonly GameEntry[]): string {
+  return `/pages/User/Recharge?gameData=${encodeURIComponent(JSON.stringify(list[0] ?? ''))}`
+}
+
+/** The app-wide current game made of a page's first game, without its long texts. */
+export function currentGameOf(page: readonly GameEntry[]): GameEntry | null {
+  const first = page[0]
+  if (!first) return null
+  const { desc: _desc, bt_welfare: _welfare, ...game } = first
+  return game
+}
+
+export const headerFixed = (scrollTop: number): boolean => scrollTop >= FIXED_OFFSET
+
+export interface Entry {
+  caption: string
+  icon: string
+  /** A page opened with `to`, or the recycle tab. */
+  url: string | 'recycle'
+  badge?: boolean
+}
+
+export const ENTRIES: readonly Entry[] = [
+  { caption: '我的消息', icon: 'menu_notice', url: '/pages/User/Notice', badge: true },
+  { caption: '我的礼包', icon: 'menu_gift', url: '/pages/User/Gift' },
+  { caption: '我的点评', icon: 'menu_comment', url: '/pages/User/Comment' },
+  { caption: '订单记录', icon: 'menu_order', url: '/pages/User/Order' },
+  { caption: '返利申请', icon: 'menu_rebate', url: '/pages/User/Rebate' },
+  { caption: '我的收藏', icon: 'menu_collect', url: '/pages/User/Collect' },
+  { caption: '帮助中心', icon: 'menu_help', url: '/pages/Help/index' },
+  { caption: '小号回收', icon: 'menu_recycle', url: 'recycle' },
+]
+
+export const CARDS = [
+  { name: 'monthly', label: '月卡', picture: '/static/images/user/card_monthly.png' },
+  { name: 'recharge', label: '充值', picture: '/static/images/user/card_recharge.png' },
+  { name: 'vip', label: 'VIP', picture: '/static/images/user/card_vip.png' },
+] as const
