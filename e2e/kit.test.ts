@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { test, expect } from './fixtures'
+import { test, expect, type SandboxApi } from './fixtures'
 
 const KIT = '[data-page="pages/Dev/Kit"]'
 const section = (page: Page, name: string) => page.locator(`${KIT} [data-kit="${name}"]`)
@@ -192,5 +192,81 @@ test.describe('kit gallery', () => {
     }, payloads)
     expect(unsafe).toEqual([])
     expect(await page.evaluate(() => (window as any).__dialogCalls)).toEqual([])
+  })
+})
+
+test.describe('iOS install hand-off against the signing service', () => {
+  test.use({ device: { os: 'ios', osVersion: '17.2', infoPlist: { UDID: 'sim-udid-7' } } })
+  const SIGNING_WAIT = 10_000
+  const signingAddress = (sandbox: SandboxApi) => `${sandbox.url}download/game/1`
+  const isSigningRequest = (url: string) => url.includes('/download/game/1/json?udid=')
+  const flags = (page: Page) => page.evaluate(() => ({ ...(window as any).__lanyueDebug.installFlags }))
+  const startInstall = (page: Page, address: string) => page.evaluate((a) => void (window as any).__lanyueDebug.iosInstall(a), address)
+
+  /** Stops the page's clock and records the delay of every timer it sets, so waits can be counted. */
+  async function holdClock(page: Page): Promise<() => Promise<number>> {
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.evaluate(() => {
+      const set = window.setTimeout
+      const delays: number[] = ((window as any).__timerDelays = [])
+      window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+        delays.push(Number(delay ?? 0))
+        return set(handler, delay, ...args)
+      }) as typeof window.setTimeout
+    })
+    return () => page.evaluate((ms) => (window as any).__timerDelays.filter((delay: number) => delay === ms).length, SIGNING_WAIT)
+  }
+
+  test('three "still signing" answers mean three 10 s waits, then the fourth answer\'s link opens', async ({ page, sandbox }) => {
+    await sandbox.post('download/sandbox/signing', { pending: 3 })
+    const asked: string[] = []
+    const answers: Array<{ code: number; data: { status: number; url?: string } }> = []
+    page.on('request', (request) => void (isSigningRequest(request.url()) && asked.push(request.url())))
+    page.on('response', async (response) => void (isSigningRequest(response.url()) && answers.push(await response.json())))
+    const waits = await holdClock(page)
+
+    await startInstall(page, signingAddress(sandbox))
+    await expect.poll(() => asked.length).toBe(1)
+    expect(asked[0]).toBe(`${signingAddress(sandbox)}/json?udid=sim-udid-7`)
+    expect(await flags(page)).toEqual({ loading: true, loadingText: '正在签名' })
+    for (let answered = 1; answered <= 3; answered++) {
+      // The app has read a "still signing" answer once it sets its wait.
+      await expect.poll(waits).toBe(answered)
+      await page.clock.runFor(SIGNING_WAIT - 1)
+      expect(asked).toHaveLength(answered)
+      await page.clock.runFor(1)
+      await expect.poll(() => asked.length).toBe(answered + 1)
+    }
+    await expect.poll(() => answers.length).toBe(4)
+    expect(answers.map((answer) => answer.data.status)).toEqual([0, 0, 0, 1])
+    await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.opened)).toEqual([answers[3].data.url])
+    expect(await flags(page)).toEqual({ loading: false, loadingText: '努力加载中' })
+    expect(await waits()).toBe(3)
+  })
+
+  test('a failed request shows its message and sends exactly one AppCrash with the five lines', async ({ app, page, sandbox }) => {
+    await page.route(`**/download/game/1/json?udid=*`, (route) => route.abort('connectionrefused'))
+    await holdClock(page)
+    await startInstall(page, signingAddress(sandbox))
+    const message = app.alert().locator('.van-dialog__message')
+    await expect(message).toHaveText(/^request:fail /)
+    const errMsg = (await message.textContent())!.trim()
+    await expect.poll(async () => (await sandbox.crashes()).length).toBe(1)
+    // Nothing is polled again after a failure.
+    await page.clock.runFor(3 * SIGNING_WAIT)
+    const crashes = await sandbox.crashes()
+    expect(crashes).toHaveLength(1)
+    expect(crashes[0]).toMatchObject({
+      active: 'install',
+      msg: [
+        'crash-desc:获取下载链接失败！,',
+        `request: ${signingAddress(sandbox)}/json,`,
+        'network-type:wifi,',
+        'crash-type:getDownUrl,',
+        `error: ${errMsg}`,
+      ].join(`\n${'\t'.repeat(8)}`),
+    })
+    expect(await flags(page)).toEqual({ loading: false, loadingText: '努力加载中' })
   })
 })
