@@ -48,7 +48,7 @@ test.describe('signed requests from the running app', () => {
       ['no sign', unsigned],
     ] as const) {
       const answer = await replay(list as Array<[string, string]>)
-      expect(answer.code, label).not.toBe(200)
+      expect(answer, label).toMatchObject({ code: 401, msg: '签名错误' })
     }
   })
 
@@ -61,5 +61,52 @@ test.describe('signed requests from the running app', () => {
     expect(names).toEqual(
       expect.arrayContaining(['sign', 'agent-sub_ch', 'token', 'device-device_id', 'ts', 'app_id', 'client_id', 'package-date', 'cpu_abi', 'device-udid']),
     )
+  })
+})
+
+test.describe('answers the app refuses', () => {
+  // No one-click provider: the sign-in screen opens with its form uncovered.
+  test.use({ device: { oneClick: 30005 } })
+
+  test('a refused token signs the user out and opens the sign-in screen; the call resolves nothing', async ({ app, page }) => {
+    // The sign-in screen's loading indicator takes the toast's place at once, so every toast text is recorded.
+    await page.addInitScript(() => {
+      const texts: string[] = ((window as any).__toasts = [])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) if (!texts.includes(el.textContent ?? '')) texts.push(el.textContent ?? '')
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
+    await app.open()
+    await page.evaluate(async () => {
+      localStorage.setItem('Token', JSON.stringify('no-such-token'))
+      const { store } = (window as any).__lanyueDebug
+      store.commit('auth/SET_IS_LOGIN', true)
+      await store.dispatch('global/setGame', { game_id: 1 })
+    })
+    const outcome = await page.evaluate(() =>
+      (window as any).__lanyueApi.UserInfo({}).then(
+        () => 'resolved',
+        () => 'rejected',
+      ),
+    )
+    expect(outcome).toBe('rejected')
+    await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+    expect(await page.evaluate(() => (window as any).__toasts)).toContain('登录已失效，请重新登录')
+    expect(await app.state('auth.isLogin')).toBe(false)
+    expect(await app.state('global.gameItem')).toBeNull()
+    expect(await app.storage('Token')).toBeNull()
+  })
+
+  test('a refused operation shows the server\'s message and stays where it was', async ({ app, page }) => {
+    await app.open()
+    const outcome = await page.evaluate(() =>
+      (window as any).__lanyueApi.SendSMS({ data: { 'sms-type': 2, 'sms-mobile': '123' } }).then(
+        () => 'resolved',
+        (body: { code: number; msg: string }) => body.msg,
+      ),
+    )
+    expect(outcome).not.toBe('resolved')
+    await expect(page.locator('.van-toast').filter({ hasText: outcome })).toBeVisible()
+    expect(await app.topPath()).toBe('pages/Tabbar/Home/index')
   })
 })
