@@ -145,8 +145,24 @@ test.describe('launch', () => {
 
   test('sends no profile request without a stored token', async ({ app, sandbox, page }) => {
     await app.open()
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
+    expect(await sandbox.requests('/common/init')).toHaveLength(1)
     expect(await sandbox.requests('/user/info')).toHaveLength(0)
     expect(await app.state('auth.isLogin')).toBe(false)
+  })
+
+  test.describe('with a stored token', () => {
+    test.use({ storedValues: { Token: 'token-of-an-earlier-run' }, device: { oneClick: 30005 } })
+    test('asks for the profile once at start; the server refusing the token signs out to the sign-in screen', async ({ app, sandbox, page }) => {
+      const sent: string[] = []
+      page.on('request', (request) => void (request.url().endsWith('/app/user/info') && sent.push(request.headers()['rv-token'])))
+      await app.open()
+      await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+      await page.waitForLoadState('networkidle')
+      expect(sent).toEqual(['token-of-an-earlier-run'])
+      expect(await sandbox.requests('/user/info')).toHaveLength(1)
+      expect(await app.state('auth.isLogin')).toBe(false)
+      expect(await app.storage('Token')).toBeNull()
+    })
   })
 })
