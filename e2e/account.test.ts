@@ -91,15 +91,20 @@ test.describe('registration', () => {
     })
   }
 
-  test('a refused text keeps the last accepted one', async ({ app, page }) => {
+  test('a refused text keeps the last accepted one in every field; the clear icon still empties it', async ({ app, page }) => {
     await openOver(app, 'pages/Login/Register')
-    const field = app.top().getByPlaceholder(/^账号/)
-    await field.pressSequentially('abcdef')
-    await field.pressSequentially(';')
-    await expect(toast(page, '请勿输入非法字符')).toBeVisible()
-    await expect(field).toHaveValue('abcdef')
-    await app.top().getByRole('button', { name: '清除' }).click()
-    await expect(field).toHaveValue('')
+    for (const placeholder of [/^账号/, /^密码/, '确认密码']) {
+      const field = app.top().getByPlaceholder(placeholder)
+      await field.pressSequentially('abcdef')
+      await field.pressSequentially(';')
+      await expect(toast(page, '请勿输入非法字符')).toBeVisible()
+      await expect(field).toHaveValue('abcdef')
+      // Pasted whole, as a keyboard would not type it.
+      await field.fill('select')
+      await expect(field).toHaveValue('abcdef')
+      await field.locator('..').getByRole('button', { name: '清除' }).click()
+      await expect(field).toHaveValue('')
+    }
   })
 
   test('the agreement link opens the agreement and flips the tick', async ({ app }) => {
