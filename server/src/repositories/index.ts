@@ -9,6 +9,7 @@ import { ContentRepository } from './content.ts'
 import { GamesRepository } from './games.ts'
 import { HomeRepository } from './home.ts'
 import { CouponsRepository } from './coupons.ts'
+import { SearchRepository } from './search.ts'
 
 export function createRepositories(db: Database, clock: Clock) {
   const sql = new Sql(db)
@@ -22,6 +23,7 @@ export function createRepositories(db: Database, clock: Clock) {
     games: new GamesRepository(sql, clock),
     home: new HomeRepository(sql, clock),
     coupons: new CouponsRepository(sql, clock),
+    search: new SearchRepository(sql, clock),
   }
 }
 

@@ -1,7 +1,7 @@
-/** The home feed of one home tab. */
+/** The home feed of one home tab, and the game search. */
 import { notFound } from '../../envelope.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form } from './schemas.ts'
+import { form, paging, text } from './schemas.ts'
 
 export default operationGroup('home', {
   Home: operation<{ tab_type: number }>({
@@ -26,6 +26,26 @@ export default operationGroup('home', {
         newGameList: isFirst ? games.entriesFor(home.newGameIds(), origin) : [],
         search_words: { list: home.searchWords() },
       }
+    },
+  }),
+
+  SearchHot: operation({
+    handle({ app }) {
+      return { hot_game: { list: app.repos.search.hotGames() }, hot_category: { list: app.repos.search.hotCategories() } }
+    },
+  }),
+
+  Search: operation<{ tab_type?: string; keyword?: string; page: number; offset: number }>({
+    body: form({ ...paging, tab_type: text(16), keyword: text(64) }),
+    handle({ app, body, origin }) {
+      return { list: app.repos.games.entries(app.repos.search.search(body.keyword ?? '', body.page, body.offset), origin) }
+    },
+  }),
+
+  SearchDiscount: operation<{ keywords?: string; page: number; offset: number }>({
+    body: form({ ...paging, keywords: text(64) }),
+    handle({ app, body, origin }) {
+      return { list: app.repos.games.entries(app.repos.search.discountGames(body.keywords ?? '', body.page, body.offset), origin) }
     },
   }),
 })

@@ -51,6 +51,9 @@ const FIELD_LABELS: Record<string, string> = {
   'crash-active': '崩溃场景',
   'crash-msg': '崩溃信息',
   keywords: '关键词',
+  keyword: '关键词',
+  coupon_id: '优惠券',
+  mark_read: '已读标记',
   produce_gm: '游戏范围',
 }
 

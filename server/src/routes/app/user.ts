@@ -58,6 +58,17 @@ export default operationGroup('user', {
     },
   }),
 
+  KGoldGameList: operation<{ page: number; offset: number; keywords?: string; mark_read?: number }>({
+    auth: 'required',
+    // mark_read is the Za screen's "seen" flag; the sandbox keeps no unread marks.
+    body: form({ ...paging, keywords: text(64), mark_read: oneOf(1, 2) }),
+    handle({ app, me, body, origin }) {
+      const rows = app.repos.search.balances(me.id, body.keywords ?? '', body.page, body.offset)
+      const entries = app.repos.games.entries(rows, origin)
+      return { list: entries.map((entry, k) => ({ ...entry, game_name: rows[k].short_name, remain: rows[k].remain })) }
+    },
+  }),
+
   MyComments: operation<{ type_name: string; object_id: number; page: number; offset: number }>({
     auth: 'optional',
     body: form({ type_name: text(16, 1), object_id: id, ...paging }, ['type_name', 'object_id']),
