@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type SandboxApi } from './fixtures'
+
+const USER = '[data-page="pages/Tabbar/User/index"]'
+const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
+/** A returning player: no start-up pop-ups stand in front of the tabs. */
+const QUIET = { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }
+const DAY = 86_400
+
+const user = (page: Page) => page.locator(USER)
+const testId = (page: Page, id: string) => user(page).locator(`[data-test="${id}"]`)
+
+/** Signs a seeded player in before the app starts (the token is stored as the app stores it). */
+async function signIn(page: Page, sandbox: SandboxApi, username = 'player01'): Promise<void> {
+  const token = (await sandbox.post('sandbox/login', { username })).data.token as string
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('__signedIn')) return
+    sessionStorage.setItem('__signedIn', '1')
+    localStorage.setItem('Token', JSON.stringify(value))
+  }, token)
+}
+
+test.use({ storedValues: QUIET, device: { os: 'android' } })
+
+test.describe('signed out', () => {
+  test('shows the signed-out header, and a tap on the content opens the sign-in', async ({ app, page }) => {
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'profile-name')).toHaveText('立即登录')
+    await expect(testId(page, 'profile')).toContainText('登录享受更多权益')
+    await expect(testId(page, 'profile').locator('img').first()).toHaveAttribute('src', '/static/images/logo.png')
+    for (const field of ['gm_cnt', 'my_integral', 'coupon_cnt']) await expect(testId(page, `balance-${field}`)).toContainText('--')
+    await expect(testId(page, 'vip-new')).toHaveCount(0)
+    await expect(testId(page, 'message-badge')).toHaveCount(0)
+
+    // The Za balance lies under the layer: the tap there opens the sign-in, not the Za screen.
+    const box = (await testId(page, 'balance-gm_cnt').boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+  })
+
+  test('keeps the header icons usable above the layer', async ({ app, page }) => {
+    await app.open('pages/Tabbar/User/index')
+    await testId(page, 'settings').click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Setting')
+  })
+})
+
+test.describe('signed in', () => {
+  test('shows nickname, balances, the monthly card days, "99+" messages and the VIP "NEW"', async ({ app, page, sandbox }) => {
+    const now = Math.floor(Date.now() / 1000)
+    await sandbox.post('sandbox/user', { username: 'player01', gm_cnt: 1288, my_integral: 560, vip_card_until: now + 3 * DAY - 60, unread_notices: 120 })
+    await signIn(page, sandbox)
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'profile-name')).toHaveText('澜岳玩家01')
+    await expect(testId(page, 'balance-gm_cnt')).toContainText('1288')
+    await expect(testId(page, 'balance-my_integral')).toContainText('560')
+    const coupons = await app.state<number>('auth.userInfo.coupon_cnt')
+    expect(coupons).toBeGreaterThan(0)
+    await expect(testId(page, 'balance-coupon_cnt')).toContainText(String(coupons))
+    await expect(testId(page, 'card-mark')).toBeVisible()
+    await expect(testId(page, 'card-days')).toHaveText(/^\s*月卡已生效剩余\s*3\s*天\s*$/)
+    await expect(testId(page, 'message-badge')).toHaveText('99+')
+    await expect(testId(page, 'level-badge')).toHaveText('VIP3')
+    await expect(testId(page, 'vip-new')).toBeVisible()
+  })
+
+  test.describe('with 99 messages, no card and nothing waiting', () => {
+    test('shows 99, neither card line nor "NEW", and "澜岳手游" for an empty nickname', async ({ app, page, sandbox }) => {
+      await sandbox.post('sandbox/user', { username: 'player01', nickname: '', vip_card_until: 0, unread_notices: 99, level_monthly_coupon: 0, upgrade_rewards: null })
+      await signIn(page, sandbox)
+      await app.open('pages/Tabbar/User/index')
+      await expect(testId(page, 'profile-name')).toHaveText('澜岳手游')
+      await expect(testId(page, 'message-badge')).toHaveText('99')
+      await expect(testId(page, 'card-days')).toHaveCount(0)
+      await expect(testId(page, 'card-mark')).toHaveCount(0)
+      await expect(testId(page, 'vip-new')).toHaveCount(0)
+    })
+  })
+
+  test('lists the user\'s games with their buttons and makes the first one the current game', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open('pages/Tabbar/User/index')
+    const games = testId(page, 'my-games').locator('[data-test="game-item"]')
+    await expect(games).toHaveCount(10)
+    await expect(games.first().locator('[data-test="game-button"]')).toHaveText('下载')
+    const [call] = await sandbox.requests('/user/my_game')
+    expect(call.fields).toMatchObject({ page: '1', offset: '10' })
+    const current = await app.state<Record<string, unknown>>('global.gameItem')
+    expect(current.short_name).toBe(await games.first().getByRole('button').first().getAttribute('aria-label'))
+    expect(current).not.toHaveProperty('desc')
+    expect(current).not.toHaveProperty('bt_welfare')
+    // The rest of the user's 14 games come with the next page.
+    await testId(page, 'my-games').locator('[data-test="game-item"]').last().scrollIntoViewIfNeeded()
+    await expect(games).toHaveCount(14)
+    await expect(user(page)).toContainText('没有更多了')
+  })
+
+  test('a user without games sees the empty card', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'profile-name')).toBeVisible()
+    await expect.poll(async () => (await sandbox.requests('/user/my_game')).length).toBe(1)
+    await expect(testId(page, 'my-games').locator('.ly-empty')).toBeVisible()
+    await testId(page, 'card-recharge').click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Recharge')
+    // The recharge screen's query: the URI-encoded JSON text of the empty string.
+    const query = await page.evaluate(() => (window as any).__lanyueRuntime.pageStack().at(-1).query)
+    expect(decodeURIComponent(query.gameData)).toBe('""')
+  })
+
+  test('entry rows open their pages and "小号回收" switches to the trade tab at its first page', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open('pages/Tabbar/User/index')
+    await user(page).getByRole('button', { name: '我的礼包' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Gift')
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/User/index')
+    await user(page).getByRole('button', { name: '小号回收' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Trade/index')
+    expect(await app.storage('tradeIndex')).toBe(0)
+  })
+})
+
+test.describe('on iOS', () => {
+  test.use({ device: { os: 'ios' } })
+  test('has no download icon', async ({ app, page }) => {
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'settings')).toBeVisible()
+    await expect(testId(page, 'download-list')).toHaveCount(0)
+  })
+})
