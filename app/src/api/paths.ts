@@ -33,6 +33,7 @@ export const API_OPERATIONS = {
   CategoryList: { group: 'home', path: '/home/category' },
   CategoryGames: { group: 'home', path: '/home/category/games' },
   NewGames: { group: 'home', path: '/home/new_games' },
+  NewServers: { group: 'home', path: '/home/new_servers' },
 
   // common
   AppInit: { group: 'common', path: '/common/init' },

@@ -1,5 +1,5 @@
 /** Start-up settings, crash reports, the legal texts, SMS codes and picture uploads. */
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ApiError, CODE, badField, conflict, notFound } from '../../envelope.ts'
@@ -57,6 +57,15 @@ export default operationGroup('common', {
       const document = app.repos.content.document('privacy')
       if (!document) throw notFound('隐私政策暂未发布')
       return document
+    },
+  }),
+
+  // The promotional page's gift code: one per account, the same on every ask.
+  ActivityGiftCode: operation({
+    auth: 'required',
+    handle({ me }) {
+      const digest = createHash('sha256').update(`activity-gift:${me.id}`).digest('hex')
+      return { code: `LYHD${digest.slice(0, 10).toUpperCase()}` }
     },
   }),
 

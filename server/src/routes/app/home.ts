@@ -1,7 +1,8 @@
-/** The home feed of one home tab, and the game search. */
+/** The home feed of one home tab, the game search and the find tab's lists. */
 import { notFound } from '../../envelope.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form, paging, text } from './schemas.ts'
+import { form, id, oneOf, paging, text } from './schemas.ts'
+import { FIND_DAYS } from '../../repositories/home.ts'
 
 export default operationGroup('home', {
   Home: operation<{ tab_type: number }>({
@@ -46,6 +47,44 @@ export default operationGroup('home', {
     body: form({ ...paging, keywords: text(64) }),
     handle({ app, body, origin }) {
       return { list: app.repos.games.entries(app.repos.search.discountGames(body.keywords ?? '', body.page, body.offset), origin) }
+    },
+  }),
+
+  CategoryList: operation({
+    handle({ app }) {
+      return { list: app.repos.home.categories() }
+    },
+  }),
+
+  // game_type is the sub-tab: 0 every kind, 1 online games, 2 BT editions, 3 H5.
+  CategoryGames: operation<{ type_id: number; game_type: number; page: number; offset: number }>({
+    body: form({ ...paging, type_id: id, game_type: { ...oneOf(0, 1, 2, 3), default: 0 } }, ['type_id']),
+    handle({ app, body, origin }) {
+      const { home, games } = app.repos
+      if (!home.categoryExists(body.type_id)) throw notFound('分类不存在')
+      return { list: games.entries(home.categoryGames(body.type_id, body.game_type, body.page, body.offset), origin) }
+    },
+  }),
+
+  NewGames: operation<{ days: number; page: number; offset: number }>({
+    body: form({ ...paging, days: { ...oneOf(...Object.keys(FIND_DAYS).map(Number)), default: 1 } }),
+    handle({ app, body, origin }) {
+      return { list: app.repos.games.entries(app.repos.home.gamesReleasedOn(FIND_DAYS[body.days], body.page, body.offset), origin) }
+    },
+  }),
+
+  // One row per opening server: the game with that server's opening time and name.
+  NewServers: operation<{ days: number; page: number; offset: number }>({
+    body: form({ ...paging, days: { ...oneOf(...Object.keys(FIND_DAYS).map(Number)), default: 1 } }),
+    handle({ app, body, origin }) {
+      const rows = app.repos.home.serversOpeningOn(FIND_DAYS[body.days], body.page, body.offset)
+      return {
+        list: app.repos.games.entries(rows, origin).map((entry, k) => ({
+          ...entry,
+          start_time: rows[k].server_start_time,
+          server_name: rows[k].server_name,
+        })),
+      }
     },
   }),
 })

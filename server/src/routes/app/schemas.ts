@@ -55,6 +55,9 @@ const FIELD_LABELS: Record<string, string> = {
   coupon_id: '优惠券',
   mark_read: '已读标记',
   produce_gm: '游戏范围',
+  type_id: '分类',
+  game_type: '游戏类型',
+  days: '日期',
 }
 
 interface ValidationIssue {
