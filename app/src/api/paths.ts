@@ -44,6 +44,7 @@ export const API_OPERATIONS = {
   Upload: { group: 'common', path: '/common/upload' },
   HelpList: { group: 'common', path: '/common/help' },
   ActivityInfo: { group: 'common', path: '/common/activity' },
+  ActivityGiftCode: { group: 'common', path: '/common/activity/gift_code' },
 
   // user and wallet
   MyGame: { group: 'user', path: '/user/my_game' },
