@@ -33,7 +33,17 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      // The customer-service page is a page of its own, loaded into the app's web view.
+      rolldownOptions: {
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          qiyu: fileURLToPath(new URL('./hybrid/html/qiyu.html', import.meta.url)),
+        },
+      },
+    },
     server: {
       proxy: {
         '/app/': process.env.LANYUE_DEV_API ?? 'http://127.0.0.1:8686',

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_KEY_TEXT: string
   readonly VITE_SANDBOX?: string
   readonly VITE_ICP_URL?: string
+  readonly VITE_QIYU_SCRIPT_URL?: string
 }
 
 interface ImportMeta {

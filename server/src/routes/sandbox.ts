@@ -7,6 +7,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, CODE, ok } from '../envelope.ts'
 import { resetDatabase } from '../plugins/db.ts'
 import { PATCHABLE_COLUMNS, type UserRow } from '../repositories/users.ts'
+import { QIYU_WIDGET_SCRIPT } from './qiyuWidget.ts'
 
 const refuse = (code: number, msg: string) => new ApiError(code, msg, code)
 
@@ -95,6 +96,11 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     if (unread !== undefined) app.repos.users.setUnreadNotices(user.id, unread as number)
     return ok({ username: user.username })
   })
+
+  // The customer-service page loads its chat widget from here in sandbox builds.
+  app.get('/sandbox/qiyu.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(QIYU_WIDGET_SCRIPT),
+  )
 }
 
 export default sandboxRoutes

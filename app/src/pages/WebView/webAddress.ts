@@ -1,0 +1,45 @@
+/** Which address the web view may load. */
+import { serviceSearch } from '@/hybrid/html/service'
+
+/** Address of the app's own customer-service page, beside the app's entry page. */
+export const SERVICE_PAGE = 'hybrid/html/qiyu.html'
+
+const PAGE_KEYS = new Set(['url', 'title'])
+
+/**
+ * The address a caller meant. Payment addresses arrive unencoded, so their own "&" parameters
+ * were split off into page query keys; they are put back, in the order they came. An address
+ * that arrives percent-encoded is decoded once.
+ */
+export function requestedUrl(query: Record<string, unknown>): string {
+  let url = String(query.url ?? '').trim()
+  if (/^https?%3A/i.test(url)) {
+    try {
+      url = decodeURIComponent(url)
+    } catch {
+      // Left as sent; it fails the scheme check below.
+    }
+  }
+  if (url.includes('?')) {
+    for (const [key, value] of Object.entries(query)) {
+      if (!PAGE_KEYS.has(key)) url += `&${key}=${String(value ?? '')}`
+    }
+  }
+  return url
+}
+
+/** Only web addresses are loaded; other schemes (javascript:, file:, data:…) are refused. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The customer-service page with the signed-in user's identity. */
+export function serviceAddress(userInfo: Record<string, unknown>): string {
+  const search = serviceSearch({ uid: userInfo.id ?? userInfo.uid, username: userInfo.username, mobile: userInfo.mobile, from: 'app' })
+  return `${SERVICE_PAGE}?${search}`
+}
