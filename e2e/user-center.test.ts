@@ -89,10 +89,44 @@ test.describe('signed in', () => {
     expect(current.short_name).toBe(await games.first().getByRole('button').first().getAttribute('aria-label'))
     expect(current).not.toHaveProperty('desc')
     expect(current).not.toHaveProperty('bt_welfare')
-    // The rest of the user's 14 games come with the next page.
+    // The rest of the user's 14 games come with the next page, which refreshes the profile too.
+    const profileCalls = (await sandbox.requests('/user/info')).length
     await testId(page, 'my-games').locator('[data-test="game-item"]').last().scrollIntoViewIfNeeded()
     await expect(games).toHaveCount(14)
     await expect(user(page)).toContainText('没有更多了')
+    expect((await sandbox.requests('/user/my_game')).map((entry) => entry.fields.page)).toEqual(['1', '2'])
+    await expect.poll(async () => (await sandbox.requests('/user/info')).length).toBe(profileCalls + 1)
+  })
+
+  test('reloads the profile and page 1 each time the tab is shown again', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'balance-gm_cnt')).not.toContainText('--')
+    await expect(testId(page, 'my-games').locator('[data-test="game-item"]')).toHaveCount(10)
+    await sandbox.post('sandbox/user', { username: 'player01', gm_cnt: 4321 })
+    await user(page).getByRole('button', { name: '我的礼包' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Gift')
+    await app.back()
+    await expect(testId(page, 'balance-gm_cnt')).toContainText('4321')
+    await expect.poll(async () => (await sandbox.requests('/user/my_game')).length).toBe(2)
+    await expect(testId(page, 'my-games').locator('[data-test="game-item"]')).toHaveCount(10)
+  })
+
+  test('shows the title "个人中心" from a scroll of 40', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'my-games').locator('[data-test="game-item"]')).toHaveCount(10)
+    const title = user(page).getByRole('heading', { name: '个人中心' })
+    const scrollTo = (top: number) => user(page).locator('.ui-paging').evaluate((el, value) => {
+      el.scrollTop = value
+      el.dispatchEvent(new Event('scroll'))
+    }, top)
+    await scrollTo(39)
+    await expect(title).toHaveCount(0)
+    await scrollTo(40)
+    await expect(title).toBeVisible()
+    await scrollTo(0)
+    await expect(title).toHaveCount(0)
   })
 
   test('a user without games sees the empty card', async ({ app, page, sandbox }) => {
@@ -128,4 +162,17 @@ test.describe('on iOS', () => {
     await expect(testId(page, 'settings')).toBeVisible()
     await expect(testId(page, 'download-list')).toHaveCount(0)
   })
+})
+
+test('a tap on a hint overlay closes it through the store', async ({ app, page }) => {
+  await app.open('pages/Tabbar/User/index')
+  await expect(testId(page, 'profile-name')).toHaveText('立即登录')
+  for (const flag of ['wechatTips', 'safariTips']) {
+    await page.evaluate((name) => (window as any).__lanyueDebug.store.commit(`global/SET_${name === 'wechatTips' ? 'WECHAT' : 'SAFARI'}_TIPS`, true), flag)
+    expect(await app.state(`global.${flag}`)).toBe(true)
+    const hint = testId(page, `hint-${flag}`)
+    await hint.click()
+    await expect(hint).toHaveCount(0)
+    expect(await app.state(`global.${flag}`)).toBe(false)
+  }
 })
