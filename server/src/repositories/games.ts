@@ -197,6 +197,8 @@ export class GamesRepository extends Repository {
       desc: rows[k].description,
       bt_welfare: rows[k].bt_welfare,
       last_play_time: rows[k].last_play_time,
+      // H5 games and games no longer offered issue no in-game tokens, so no Za can be moved into them.
+      token_issuance_is_prohibited: rows[k].game_type === 3 || rows[k].game_status === 0 ? 1 : 0,
     }))
   }
 }

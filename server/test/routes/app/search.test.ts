@@ -135,3 +135,11 @@ describe('CouponGameList', () => {
     expect(await couponGames(fields)).toMatchObject({ code, msg })
   })
 })
+
+describe('MyGame as transfer targets', () => {
+  it('marks H5 games as taking no Za in', async () => {
+    const list = (await signedPost(app, '/user/my_game', { page: 1, offset: 14, produce_gm: 1 }, await login(app))).data.list as (Game & { token_issuance_is_prohibited: number })[]
+    expect(list.some((g) => g.game_type === 3)).toBe(true)
+    for (const game of list) expect(game.token_issuance_is_prohibited).toBe(game.game_type === 3 ? 1 : 0)
+  })
+})
