@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type SandboxApi } from './fixtures'
+import { test, expect } from './fixtures'
+import { signInBeforeStart as signIn } from './support/signIn'
 
 const USER = '[data-page="pages/Tabbar/User/index"]'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -9,16 +10,6 @@ const DAY = 86_400
 
 const user = (page: Page) => page.locator(USER)
 const testId = (page: Page, id: string) => user(page).locator(`[data-test="${id}"]`)
-
-/** Signs a seeded player in before the app starts (the token is stored as the app stores it). */
-async function signIn(page: Page, sandbox: SandboxApi, username = 'player01'): Promise<void> {
-  const token = (await sandbox.post('sandbox/login', { username })).data.token as string
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('__signedIn')) return
-    sessionStorage.setItem('__signedIn', '1')
-    localStorage.setItem('Token', JSON.stringify(value))
-  }, token)
-}
 
 test.use({ storedValues: QUIET, device: { os: 'android' } })
 
