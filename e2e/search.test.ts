@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type SandboxApi } from './fixtures'
+import { test, expect } from './fixtures'
 import { dismiss, openOver, toast } from './support/account'
+import { signInBeforeStart } from './support/signIn'
 
 const SEARCH = 'pages/Search/index'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -13,15 +14,6 @@ const screen = (page: Page) => page.locator(`[data-page="${SEARCH}"]`)
 const box = (page: Page) => screen(page).getByRole('searchbox')
 const searchButton = (page: Page) => screen(page).getByRole('button', { name: '搜索', exact: true })
 const section = (page: Page, heading: string) => screen(page).locator('section').filter({ has: page.getByRole('heading', { name: heading }) })
-
-async function signIn(page: Page, sandbox: SandboxApi, username = 'player01'): Promise<void> {
-  const token = (await sandbox.post('sandbox/login', { username })).data.token as string
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('__signedIn')) return
-    sessionStorage.setItem('__signedIn', '1')
-    localStorage.setItem('Token', JSON.stringify(value))
-  }, token)
-}
 
 async function searchFor(page: Page, word: string): Promise<void> {
   await box(page).fill(word)
@@ -111,7 +103,7 @@ test.describe('game search', () => {
 
 test.describe('pickers', () => {
   test('kgold mode hands the chosen game back to the opener and goes back', async ({ app, page, sandbox }) => {
-    await signIn(page, sandbox)
+    await signInBeforeStart(page, sandbox)
     await app.open()
     await openOver(app, `${SEARCH}?type=kgold`)
     const rows = screen(page).locator('[data-test="search-row"]')
@@ -129,7 +121,7 @@ test.describe('pickers', () => {
   })
 
   test('transfer mode leaves out the source game; a game taking no Za in alerts and picks nothing', async ({ app, page, sandbox }) => {
-    await signIn(page, sandbox)
+    await signInBeforeStart(page, sandbox)
     await app.open()
     await expect.poll(() => app.state('auth.isLogin')).toBe(true)
     const source = { game_id: '', app_id: 0, short_name: '' }
