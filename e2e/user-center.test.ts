@@ -146,6 +146,28 @@ test.describe('signed in', () => {
   })
 })
 
+test.describe('openings', () => {
+  const OPENINGS: Array<[string, string, string]> = [
+    ['the level badge (not the profile under it)', 'level-badge', 'pages/User/Vip'],
+    ['the profile row', 'profile-name', 'pages/User/UserInfo'],
+    ['the Za balance', 'balance-gm_cnt', 'pages/User/KGold'],
+    ['the coupon balance', 'balance-coupon_cnt', 'pages/User/Coupon'],
+    ['the monthly card', 'card-monthly', 'pages/User/Monthly'],
+    ['the customer-service button', 'service', 'pages/WebView/index'],
+  ]
+  for (const [what, id, path] of OPENINGS) {
+    test(`${what} opens ${path}`, async ({ app, page, sandbox }) => {
+      await signIn(page, sandbox)
+      await app.open('pages/Tabbar/User/index')
+      await expect(testId(page, 'level-badge')).toBeVisible()
+      await testId(page, id).click()
+      await expect.poll(() => app.topPath()).toBe(path)
+      await expect.poll(() => page.evaluate(() => (window as any).__lanyueDebug.stack().length)).toBe(2)
+      if (id === 'service') expect(await page.evaluate(() => (window as any).__lanyueRuntime.pageStack().at(-1).query)).toEqual({ url: 'qiyu' })
+    })
+  }
+})
+
 test.describe('on iOS', () => {
   test.use({ device: { os: 'ios' } })
   test('has no download icon', async ({ app, page }) => {
