@@ -76,13 +76,21 @@ test.describe('game search', () => {
     expect(await app.storage('history')).toBeNull()
   })
 
-  test('a hot game opens its details', async ({ app, page }) => {
+  test('a hot game opens its details; a hot category opens the find tab on it', async ({ app, page }) => {
     await app.open(SEARCH)
     const first = section(page, '热搜游戏').getByRole('button').first()
     const name = (await first.textContent())!.trim()
     await first.click()
     await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
     await expect(page.locator('[data-page="pages/Game/Details"]')).toContainText(name)
+
+    await app.back()
+    const hot = await page.evaluate(() => (window as any).__lanyueApi.SearchHot({ data: {} }))
+    const third = hot.data.hot_category.list[2] as { id: number; name: string }
+    await section(page, '热搜类型').getByRole('button', { name: third.name, exact: true }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Find/index')
+    expect(await app.storage('findId')).toBe(third.id)
+    expect(await app.storage('findIndex')).toBe(0)
   })
 
   test('an empty result shows the empty view', async ({ app, page }) => {
