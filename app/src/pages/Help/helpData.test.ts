@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { HELP_GROUPS, helpGroupAt } from './helpData'
+
+const plain = (html: string) => html.replace(/<[^>]+>/g, '').replace(/\s/g, '')
+
+describe('help groups', () => {
+  it('holds the four groups in order, with their question counts', () => {
+    expect(HELP_GROUPS.map((group) => [group.name, group.list.length])).toEqual([
+      ['游戏问题', 2],
+      ['充值问题', 3],
+      ['福利问题', 2],
+      ['账号问题', 3],
+    ])
+  })
+
+  it('bullets the recharge questions and numbers the others in order', () => {
+    HELP_GROUPS.forEach((group, index) => {
+      group.list.forEach((entry, position) => {
+        if (index === 1) expect(entry.name.startsWith('⦁')).toBe(true)
+        else expect(entry.name.startsWith(`${position + 1}.`)).toBe(true)
+      })
+    })
+  })
+
+  it('writes answers as rich text with line breaks, one long answer with sub-headings', () => {
+    const lengths = HELP_GROUPS.flatMap((group) => group.list.map((entry) => plain(entry.desc).length))
+    const long = HELP_GROUPS.flatMap((group) => group.list).filter((entry) => plain(entry.desc).length > 1000)
+    expect(long).toHaveLength(1)
+    expect(long[0].desc).toContain('<strong>')
+    expect(lengths.filter((length) => length <= 1000).every((length) => length >= 80 && length <= 260)).toBe(true)
+    for (const entry of HELP_GROUPS.flatMap((group) => group.list)) expect(entry.desc).toContain('<br/>')
+  })
+})
+
+describe('helpGroupAt', () => {
+  it.each([
+    ['3', '账号问题'],
+    [0, '游戏问题'],
+    ['4', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s', (index, name) => {
+    expect(helpGroupAt(index)?.name).toBe(name)
+  })
+})
