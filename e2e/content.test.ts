@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import { openOver, toast } from './support/account'
+import { signInBeforeStart } from './support/signIn'
 
 const AGREEMENT_TITLE = '澜岳手游用户协议'
 const PRIVACY_TITLE = '澜岳手游隐私政策'
@@ -12,13 +13,10 @@ interface RecordedWidget {
   opened: boolean
 }
 
-/** Starts the app signed in as a seeded user, as a token kept from an earlier run does. */
+/** Starts the app signed in as a seeded user, its profile loaded. */
 async function signedInAs(app: AppDriver, sandbox: SandboxApi, username: string): Promise<void> {
-  const { data } = await sandbox.post('sandbox/login', { username })
+  await signInBeforeStart(app.page, sandbox, username)
   await app.open()
-  await app.page.evaluate((token) => localStorage.setItem('Token', JSON.stringify(token)), data.token)
-  await app.page.reload()
-  await app.page.locator('.page-host').first().waitFor({ state: 'attached' })
   await expect.poll(() => app.state('auth.userInfo.username')).toBe(username)
 }
 
