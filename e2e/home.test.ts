@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
+import { signInBeforeStart } from './support/signIn'
 
 const HOME = '[data-page="pages/Tabbar/Home/index"]'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -22,16 +23,6 @@ const gameButtons = (page: Page) => feed(page).locator('[data-test="game-button"
 
 async function advertise(sandbox: SandboxApi, popupads: Record<string, unknown>): Promise<void> {
   await sandbox.config({ init: { popupads } })
-}
-
-/** Signs a seeded player in before the app starts (the token is stored as the app stores it). */
-async function signIn(page: Page, sandbox: SandboxApi, username = 'player01'): Promise<void> {
-  const token = (await sandbox.post('sandbox/login', { username })).data.token as string
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('__signedIn')) return
-    sessionStorage.setItem('__signedIn', '1')
-    localStorage.setItem('Token', JSON.stringify(value))
-  }, token)
 }
 
 async function homeRequests(sandbox: SandboxApi): Promise<string[]> {
@@ -147,7 +138,7 @@ test.describe('welfare pop-up and daily advertisement', () => {
 
   test('claiming signed in: "领取成功！", the pop-up closes and the first feed reloads without the welfare banner', async ({ app, page, sandbox }) => {
     await advertise(sandbox, {})
-    await signIn(page, sandbox, 'player02')
+    await signInBeforeStart(page, sandbox, 'player02')
     await app.open()
     await expect(feed(page).locator('[data-test="welfare-banner"]')).toBeVisible()
     const before = (await homeRequests(sandbox)).length
@@ -167,7 +158,7 @@ test.describe('rebate notice', () => {
 
   test('a new rebate_last_time shows the notice; "立即前往" opens the rebate records on tab 3', async ({ app, page, sandbox }) => {
     await advertise(sandbox, {})
-    await signIn(page, sandbox)
+    await signInBeforeStart(page, sandbox)
     await app.open()
     await expect(rebateNotice(page)).toBeVisible()
     await expect(rebateNotice(page)).toContainText('温馨提示')
@@ -181,7 +172,7 @@ test.describe('rebate notice', () => {
 
   test('the same rebate_last_time as acknowledged shows no notice', async ({ app, page, sandbox }) => {
     await advertise(sandbox, {})
-    await signIn(page, sandbox)
+    await signInBeforeStart(page, sandbox)
     await app.open()
     await rebateNotice(page).getByRole('button', { name: '取消' }).click()
     await expect(rebateNotice(page)).toHaveCount(0)
@@ -194,7 +185,7 @@ test.describe('rebate notice', () => {
 
   test('waits while the advertisement is open, and comes after it closes', async ({ app, page, sandbox }) => {
     await advertise(sandbox, { type_name: 'game', target_id: 3, url: '', image: AD_PICTURE })
-    await signIn(page, sandbox)
+    await signInBeforeStart(page, sandbox)
     await app.open()
     await expect(advert(page)).toBeVisible()
     await page.waitForTimeout(300)
