@@ -28,15 +28,8 @@ export function requestedUrl(query: Record<string, unknown>): string {
   return url
 }
 
-/** Only web addresses are loaded; other schemes (javascript:, file:, data:…) are refused. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+/** Only web addresses are loaded, by the same rule as the system browser's. */
+export { isWebAddress } from '@/platform/browser'
 
 /** The customer-service page with the signed-in user's identity. */
 export function serviceAddress(userInfo: Record<string, unknown>): string {
