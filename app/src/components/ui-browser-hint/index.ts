@@ -1,0 +1,5 @@
+import UiBrowserHint from './ui-browser-hint.vue'
+
+export default UiBrowserHint
+export { UiBrowserHint }
+export type { BrowserHintFlag } from './types'
