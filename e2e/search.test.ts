@@ -144,6 +144,8 @@ test.describe('pickers', () => {
     const closed = screen(page).locator('[data-test="search-row"][aria-disabled="true"]')
     await expect(closed.first()).toBeVisible()
     // aria-disabled tells assistive tools the row takes no choice; the tap itself still explains why.
+    // A forced tap skips the wait for a settled list: let every page of results arrive first.
+    await page.waitForLoadState('networkidle')
     await closed.first().click({ force: true })
     await dismiss(page, '该游戏不可转入')
     expect(await app.state('global.gameTransferItem')).toBeNull()
