@@ -118,6 +118,8 @@ test.describe('registration', () => {
     await expect.poll(() => app.topPath()).toBe('pages/Login/Register')
     await expect(app.top().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
     await app.top().getByRole('link', { name: '《隐私政策》' }).click()
+    // Opening a page is asynchronous: wait for it before reading the address.
+    await expect.poll(() => app.topPath()).toBe('pages/RichText/index')
     expect(new URL(app.page.url()).hash).toBe(`#/pages/RichText/index?t=userprivacy&title=${encodeURIComponent('隐私政策')}`)
   })
 })
