@@ -27,6 +27,7 @@ import vipRoutes from './routes/app/vip.ts'
 import sandboxRoutes from './routes/sandbox.ts'
 import staticRoutes from './routes/static.ts'
 import downloadRoutes from './routes/download.ts'
+import payRoutes from './routes/pay.ts'
 
 export interface BuildOptions extends Partial<ServerConfig> {
   /** Seconds since the epoch; tests pass their own to move time on. */
@@ -124,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   if (config.sandbox) await app.register(sandboxRoutes)
   await app.register(downloadRoutes, { prefix: '/download', sandbox: config.sandbox })
+  await app.register(payRoutes)
   await app.register(staticRoutes, { appDist: config.appDist, uploadDir: app.uploadDir })
   return app
 }

@@ -1,4 +1,5 @@
 /** The signed-in user's own records: avatar, nickname, welfare pack, comments. */
+import type { FastifyInstance } from 'fastify'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { NICKNAME_RULE, isNickname } from '../../rules.ts'
 import { operation, operationGroup } from './operations.ts'
@@ -69,6 +70,87 @@ export default operationGroup('user', {
     },
   }),
 
+  KGoldIndex: operation<{ game_id: number }>({
+    auth: 'required',
+    body: form({ game_id: id }, ['game_id']),
+    handle({ app, me, body, origin }) {
+      const game = rechargeGame(app, body.game_id)
+      const now = app.clock()
+      const coupons = app.repos.sql.all<Record<string, unknown>>(
+        `SELECT uc.id, c.money, c.condition_amount AS condition, c.overlay_type, c.title FROM user_coupons uc
+         JOIN coupons c ON c.id = uc.coupon_id
+         WHERE uc.user_id = ? AND uc.status = 0 AND uc.end_time > ? AND (uc.game_id IS NULL OR uc.game_id = ?)
+         ORDER BY c.money DESC, uc.id`,
+        [me.id, now, game.id],
+      )
+      const methods = app.repos.sql.all<{ name: string; icon: string; payway: string }>(
+        'SELECT name, icon, payway FROM payment_methods ORDER BY sort',
+      )
+      return {
+        pay_button: RECHARGE_PACKAGES.map((amount) => ({
+          amount,
+          gm_cnt: Math.floor(amount / game.gm_rate),
+          recommend: amount === 68 ? 1 : 0,
+        })),
+        pay_type: methods.map((method) => ({ ...method, icon: absoluteUrl(origin, method.icon) })),
+        gm_rate: game.gm_rate,
+        mem_rate: game.mem_rate,
+        coupon_list: { list: coupons },
+      }
+    },
+  }),
+
+  KGoldRecharge: operation<{ game_id: number; amount: number; coupon_id?: string; payway: string }>({
+    auth: 'required',
+    body: form(
+      { game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 }, coupon_id: { type: 'string', pattern: '^[0-9]{0,9}$' }, payway: text(16, 1) },
+      ['game_id', 'amount', 'payway'],
+    ),
+    handle({ app, me, body, origin }) {
+      const game = rechargeGame(app, body.game_id)
+      const method = app.repos.sql.get<{ pay_type: string }>('SELECT pay_type FROM payment_methods WHERE payway = ?', [body.payway])
+      if (!method) throw badField('不支持的支付方式')
+      const now = app.clock()
+      return app.repos.sql.transaction(() => {
+        let couponMoney = 0
+        let overlay = 0
+        const couponId = body.coupon_id ? Number(body.coupon_id) : 0
+        if (couponId) {
+          const coupon = app.repos.sql.get<{ money: number; condition_amount: number; overlay_type: number }>(
+            `SELECT c.money, c.condition_amount, c.overlay_type FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+             WHERE uc.id = ? AND uc.user_id = ? AND uc.status = 0 AND uc.end_time > ? AND (uc.game_id IS NULL OR uc.game_id = ?)`,
+            [couponId, me.id, now, game.id],
+          )
+          if (!coupon) throw badField('优惠券不可用')
+          if (body.amount < coupon.condition_amount) throw badField('未满足优惠券使用条件')
+          if (coupon.overlay_type === 1 && game.mem_rate < 1) throw badField('该优惠券不可与折扣同时使用')
+          couponMoney = Math.min(coupon.money, body.amount)
+          overlay = coupon.overlay_type
+        }
+        const rest = body.amount - couponMoney
+        const price = Math.round((overlay === 1 ? rest : rest * game.gm_rate) * 100) / 100
+        const orderId = `R${now}${me.id}${Math.floor(Math.random() * 1e6).toString().padStart(6, '0')}`
+        const free = price <= 0
+        app.repos.sql.run(
+          `INSERT INTO orders (order_id, user_id, kind, game_id, amount, gm_cnt, coupon_amount, real_amount, payway, status, create_time)
+           VALUES (?, ?, 'game', ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [orderId, me.id, game.id, body.amount * game.gm_rate, body.amount, couponMoney, price, body.payway, free ? 2 : 1, now],
+        )
+        if (free) {
+          // A coupon is spent only with a completed order, so an abandoned payment keeps it.
+          if (couponId) app.repos.sql.run('UPDATE user_coupons SET status = 1 WHERE id = ?', [couponId])
+          app.repos.sql.run(
+            `INSERT INTO game_balances (user_id, game_id, remain) VALUES (?, ?, ?)
+             ON CONFLICT (user_id, game_id) DO UPDATE SET remain = remain + excluded.remain`,
+            [me.id, game.id, body.amount],
+          )
+          return { status: 2, pay_type: '', token: '' }
+        }
+        return { status: 1, pay_type: method.pay_type, token: `${origin}/pay/cashier?order=${orderId}` }
+      })
+    },
+  }),
+
   MyComments: operation<{ type_name: string; object_id: number; page: number; offset: number }>({
     auth: 'optional',
     body: form({ type_name: text(16, 1), object_id: id, ...paging }, ['type_name', 'object_id']),
@@ -82,3 +164,15 @@ export default operationGroup('user', {
     },
   }),
 })
+
+/** Za packages on offer, as prices in yuan. */
+const RECHARGE_PACKAGES = [6, 30, 68, 128, 328, 648]
+
+function rechargeGame(app: FastifyInstance, gameId: number) {
+  const game = app.repos.sql.get<{ id: number; gm_rate: number; mem_rate: number }>(
+    'SELECT id, gm_rate, mem_rate FROM games WHERE id = ? AND game_status = 1',
+    [gameId],
+  )
+  if (!game) throw notFound('游戏不存在')
+  return game
+}
