@@ -151,6 +151,117 @@ export default operationGroup('user', {
     },
   }),
 
+  GiftList: operation<{ page: number; offset: number }>({
+    auth: 'required',
+    body: form(paging),
+    handle({ app, me, body, origin }) {
+      // Paged by game, most recently received first; each game carries every gift the user holds in it.
+      const games = app.repos.sql.all<{ game_id: number }>(
+        `SELECT g.game_id, MAX(ug.received_at) AS last FROM user_gifts ug JOIN gifts g ON g.id = ug.gift_id
+         WHERE ug.user_id = ? GROUP BY g.game_id ORDER BY last DESC, g.game_id LIMIT ? OFFSET ?`,
+        [me.id, body.offset, (body.page - 1) * body.offset],
+      )
+      const gifts = app.repos.sql.all<{ game_id: number } & Record<string, unknown>>(
+        `SELECT g.id AS gift_id, g.game_id, g.title, g.content, g.remain_cnt, g.total_cnt, ug.code FROM user_gifts ug
+         JOIN gifts g ON g.id = ug.gift_id WHERE ug.user_id = ? ORDER BY ug.received_at DESC, g.id`,
+        [me.id],
+      )
+      return {
+        list: app.repos.games.entriesFor(games.map((game) => game.game_id), origin).map((entry) => ({
+          ...entry,
+          gift_list: gifts.filter((gift) => gift.game_id === entry.game_id),
+        })),
+      }
+    },
+  }),
+
+  CouponList: operation<{ page: number; offset: number; single: number }>({
+    auth: 'required',
+    body: form({ ...paging, single: oneOf(0, 1) }, ['single']),
+    handle({ app, me, body, origin }) {
+      const now = app.clock()
+      const columns = `uc.id, uc.coupon_id, uc.game_id, uc.status, uc.end_time, c.title, c.condition, c.money, c.type,
+        c.everyday, c.receive_limit, c.overlay_type`
+      const usable = 'uc.user_id = ? AND uc.status = 0 AND uc.end_time > ?'
+      const skip = (body.page - 1) * body.offset
+      if (body.single === 0) {
+        const list = app.repos.sql.all(
+          `SELECT ${columns} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+           WHERE ${usable} AND uc.game_id IS NULL ORDER BY uc.end_time, uc.id LIMIT ? OFFSET ?`,
+          [me.id, now, body.offset, skip],
+        )
+        return { list }
+      }
+      const games = app.repos.sql.all<{ game_id: number }>(
+        `SELECT uc.game_id, MIN(uc.end_time) AS first_end FROM user_coupons uc
+         WHERE ${usable} AND uc.game_id IS NOT NULL GROUP BY uc.game_id ORDER BY first_end, uc.game_id LIMIT ? OFFSET ?`,
+        [me.id, now, body.offset, skip],
+      )
+      const coupons = app.repos.sql.all<{ game_id: number } & Record<string, unknown>>(
+        `SELECT ${columns} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+         WHERE ${usable} AND uc.game_id IS NOT NULL ORDER BY uc.end_time, uc.id`,
+        [me.id, now],
+      )
+      return {
+        list: app.repos.games.entriesFor(games.map((game) => game.game_id), origin).map((entry) => ({
+          ...entry,
+          coupon_list: coupons.filter((coupon) => coupon.game_id === entry.game_id),
+        })),
+      }
+    },
+  }),
+
+  CollectList: operation<{ page: number; offset: number }>({
+    auth: 'required',
+    body: form(paging),
+    handle({ app, me, body, origin }) {
+      const rows = app.repos.sql.all<{ game_id: number }>(
+        `SELECT c.game_id FROM collections c JOIN games g ON g.id = c.game_id
+         WHERE c.user_id = ? ORDER BY c.created_at DESC, c.game_id LIMIT ? OFFSET ?`,
+        [me.id, body.offset, (body.page - 1) * body.offset],
+      )
+      return { list: app.repos.games.entriesFor(rows.map((row) => row.game_id), origin).map((entry) => ({ ...entry, is_collection: 1 })) }
+    },
+  }),
+
+  TaskList: operation<{ page: number; offset: number }>({
+    auth: 'required',
+    body: form(paging),
+    handle({ app, me, body }) {
+      const list = app.repos.sql.all<{ id: number; ia_name: string; integral: number; finish_flag: number }>(
+        `SELECT t.id, t.ia_name, t.integral, COALESCE(ut.finish_flag, 1) AS finish_flag FROM tasks t
+         LEFT JOIN user_tasks ut ON ut.task_id = t.id AND ut.user_id = ?
+         WHERE t.kind = 'novice' ORDER BY t.sort, t.id LIMIT ? OFFSET ?`,
+        [me.id, body.offset, (body.page - 1) * body.offset],
+      )
+      return { list }
+    },
+  }),
+
+  // A task is claimed with the code the official WeChat account replies with.
+  TaskReceive: operation<{ task_id: number; code: string }>({
+    auth: 'required',
+    body: form({ task_id: id, code: text(32, 1) }, ['task_id', 'code']),
+    handle({ app, me, body }) {
+      const task = app.repos.sql.get<{ id: number; integral: number }>("SELECT id, integral FROM tasks WHERE id = ? AND kind = 'novice'", [body.task_id])
+      if (!task) throw notFound('任务不存在')
+      if (body.code !== TASK_WECHAT_CODE) throw badField('验证码错误')
+      const now = app.clock()
+      return app.repos.sql.transaction(() => {
+        const done = app.repos.sql.get<{ finish_flag: number }>('SELECT finish_flag FROM user_tasks WHERE user_id = ? AND task_id = ?', [me.id, task.id])
+        if (done?.finish_flag === 2) throw conflict('该任务已完成')
+        app.repos.sql.run(
+          `INSERT INTO user_tasks (user_id, task_id, finish_flag) VALUES (?, ?, 2)
+           ON CONFLICT (user_id, task_id) DO UPDATE SET finish_flag = 2`,
+          [me.id, task.id],
+        )
+        app.repos.sql.run('UPDATE users SET my_integral = my_integral + ? WHERE id = ?', [task.integral, me.id])
+        app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, task.integral, '新手任务', now])
+        return { integral: task.integral }
+      })
+    },
+  }),
+
   MyComments: operation<{ type_name: string; object_id: number; page: number; offset: number }>({
     auth: 'optional',
     body: form({ type_name: text(16, 1), object_id: id, ...paging }, ['type_name', 'object_id']),
@@ -164,6 +275,9 @@ export default operationGroup('user', {
     },
   }),
 })
+
+/** The code the sandbox's official WeChat account replies with to "领取积分". */
+export const TASK_WECHAT_CODE = '6688'
 
 /** Za packages on offer, as prices in yuan. */
 const RECHARGE_PACKAGES = [6, 30, 68, 128, 328, 648]

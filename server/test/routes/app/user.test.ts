@@ -111,3 +111,68 @@ describe('MyGame', () => {
     expect(await myGames({ page: 1, offset: 10, produce_gm: 2 }, await login(app))).toMatchObject({ code: 400, msg: '游戏范围格式不正确' })
   })
 })
+
+describe('GiftList, CouponList and CollectList', () => {
+  async function allPages(path: string, extra: Record<string, unknown>, offset: number, token: string) {
+    const pages: Array<Array<Record<string, unknown>>> = []
+    for (let page = 1; page < 20; page++) {
+      const list = (await signedPost(app, path, { page, offset, ...extra }, token)).data.list
+      pages.push(list)
+      if (list.length < offset) break
+    }
+    return pages
+  }
+
+  it('pages the gifts by game, each game holding its codes', async () => {
+    const token = await login(app)
+    const pages = await allPages('/user/gift', {}, 4, token)
+    const games = pages.flat()
+    expect(pages.at(-1)!.length).toBeLessThan(4)
+    expect(new Set(games.map((g) => g.game_id)).size).toBe(games.length)
+    for (const game of games) {
+      expect(game).toEqual(expect.objectContaining({ short_name: expect.any(String), icon: expect.any(String) }))
+      const gifts = game.gift_list as Array<Record<string, unknown>>
+      expect(gifts.length).toBeGreaterThan(0)
+      for (const gift of gifts) expect(gift).toEqual(expect.objectContaining({ gift_id: expect.any(Number), title: expect.any(String), code: expect.stringMatching(/^LY\d{8}$/), game_id: game.game_id }))
+    }
+  })
+
+  it('lists single-game coupons by game and general coupons one by one, leaving out spent ones', async () => {
+    const token = await login(app)
+    const single = (await allPages('/user/coupon', { single: 1 }, 5, token)).flat()
+    expect(single.length).toBeGreaterThan(5)
+    for (const game of single) {
+      const coupons = game.coupon_list as Array<Record<string, unknown>>
+      expect(coupons.length).toBeGreaterThan(0)
+      expect(coupons.every((c) => c.game_id === game.game_id && c.status === 0)).toBe(true)
+    }
+    const general = (await signedPost(app, '/user/coupon', { page: 1, offset: 999, single: 0 }, token)).data.list
+    expect(general.length).toBeGreaterThan(0)
+    expect(general.every((c: Record<string, unknown>) => c.game_id === null && [1, 2].includes(c.type as number) && typeof c.money === 'number')).toBe(true)
+    const spent = general[0].id
+    app.repos.sql.run('UPDATE user_coupons SET status = 1 WHERE id = ?', [spent])
+    const after = (await signedPost(app, '/user/coupon', { page: 1, offset: 999, single: 0 }, token)).data.list
+    expect(after.map((c: { id: number }) => c.id)).not.toContain(spent)
+    expect(after).toHaveLength(general.length - 1)
+  })
+
+  it('pages the collection newest first and drops an un-collected game', async () => {
+    const token = await login(app)
+    const pages = await allPages('/user/collect', {}, 10, token)
+    const games = pages.flat()
+    expect(games.length).toBeGreaterThan(10)
+    expect(games.every((g) => g.is_collection === 1)).toBe(true)
+    await signedPost(app, '/game/collection', { game_id: games[0].game_id, is_collection: 0 }, token)
+    const after = (await signedPost(app, '/user/collect', { page: 1, offset: 999 }, token)).data.list
+    expect(after.map((g: { game_id: number }) => g.game_id)).toEqual(games.slice(1).map((g) => g.game_id))
+  })
+
+  it('is empty for a user without records and refused when signed out', async () => {
+    const token = await login(app, 'player02')
+    for (const [path, extra] of [['/user/gift', {}], ['/user/coupon', { single: 1 }], ['/user/coupon', { single: 0 }], ['/user/collect', {}]] as const) {
+      expect((await signedPost(app, path, { page: 1, offset: 10, ...extra }, token)).data.list).toEqual([])
+      expect((await signedPost(app, path, { page: 1, offset: 10, ...extra })).code).toBe(410)
+    }
+    expect((await signedPost(app, '/user/coupon', { page: 1, offset: 10, single: 2 }, token)).code).toBe(400)
+  })
+})
