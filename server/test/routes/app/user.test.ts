@@ -149,7 +149,7 @@ describe('GiftList, CouponList and CollectList', () => {
     const general = (await signedPost(app, '/user/coupon', { page: 1, offset: 999, single: 0 }, token)).data.list
     expect(general.length).toBeGreaterThan(0)
     expect(general.every((c: Record<string, unknown>) => c.game_id === null && [1, 2].includes(c.type as number) && typeof c.money === 'number')).toBe(true)
-    const spent = general[0].id
+    const spent: number = general[0].id
     app.repos.sql.run('UPDATE user_coupons SET status = 1 WHERE id = ?', [spent])
     const after = (await signedPost(app, '/user/coupon', { page: 1, offset: 999, single: 0 }, token)).data.list
     expect(after.map((c: { id: number }) => c.id)).not.toContain(spent)
@@ -162,7 +162,7 @@ describe('GiftList, CouponList and CollectList', () => {
     const games = pages.flat()
     expect(games.length).toBeGreaterThan(10)
     expect(games.every((g) => g.is_collection === 1)).toBe(true)
-    await signedPost(app, '/game/collection', { game_id: games[0].game_id, is_collection: 0 }, token)
+    await signedPost(app, '/game/collection', { game_id: games[0].game_id as number, is_collection: 0 }, token)
     const after = (await signedPost(app, '/user/collect', { page: 1, offset: 999 }, token)).data.list
     expect(after.map((g: { game_id: number }) => g.game_id)).toEqual(games.slice(1).map((g) => g.game_id))
   })
