@@ -1,0 +1,21 @@
+/**
+ * Hands a purchase over to the payment channel the user chose. The app does not follow the
+ * payment afterwards: balances refresh when screens load again.
+ */
+import { navigateTo } from '@/runtime'
+import { openURL } from '@/platform/browser'
+import { requestPayment } from '@/platform/payment'
+import { log } from './log'
+
+export function handOffPayment(payType: string, token: string, payway: string): void {
+  if (payway === 'zyfpay') {
+    // The web view takes the cashier address as it is.
+    void navigateTo(`/pages/WebView/index?url=${token}`)
+    return
+  }
+  if (payway === 'alipay' && payType !== 'wxpayh5') {
+    requestPayment({ provider: 'alipay', orderInfo: token }).catch((error) => log.info('requestPayment:', error?.errMsg ?? error))
+    return
+  }
+  openURL(token)
+}

@@ -1,0 +1,43 @@
+/** Shared by the user's record lists (gifts, coupons, collections): one page request each. */
+import type { Ref } from 'vue'
+import type { PagingExpose } from '@/components/ui-paging'
+import { mergeDownloadState, type DownloadableEntry } from '@/common/js/download'
+
+interface ListAnswer {
+  data?: { list?: unknown }
+}
+
+export interface RecordPageOptions<T> {
+  paging: Ref<PagingExpose<T> | null>
+  loading: Ref<boolean>
+  request: (page: number, pageSize: number) => Promise<ListAnswer | undefined>
+  /** Whether this page's elements are games whose download state is shown. */
+  mergeGames?: () => boolean
+}
+
+/**
+ * Loads one page: on success the download state is merged into the games before the list shows
+ * them; a failed request ends the list with an empty page (the response handler has said why).
+ */
+export function recordPageLoader<T>(options: RecordPageOptions<T>): (page: number, pageSize: number) => Promise<void> {
+  return async (page, pageSize) => {
+    options.loading.value = true
+    let items: T[]
+    try {
+      const body = await options.request(page, pageSize)
+      items = Array.isArray(body?.data?.list) ? (body.data.list as T[]) : []
+    } catch {
+      options.loading.value = false
+      options.paging.value?.complete([], page)
+      return
+    }
+    options.loading.value = false
+    if (options.mergeGames?.() ?? true) await mergeDownloadState(items as unknown as DownloadableEntry[])
+    options.paging.value?.complete(items, page)
+  }
+}
+
+/** The code a held gift carries, if any. */
+export function giftCodeOf(gift: { code?: unknown; gift_code?: unknown }): string {
+  return String(gift.code || gift.gift_code || '')
+}
