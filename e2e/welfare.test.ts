@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signInBeforeStart as signIn } from './support/signIn'
+import { toast } from './support/account'
+
+const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
+const QUIET = { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }
+/** The code the sandbox's WeChat account replies with (server/src/routes/app/user.ts). */
+const WECHAT_CODE = '6688'
+
+test.use({ storedValues: QUIET, device: { os: 'android' } })
+
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+test.describe('beginner tasks', () => {
+  const TASK = 'pages/Welfare/Task'
+
+  test('lists the tasks with their states and claims one with the WeChat code', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open(TASK)
+    const tasks = screen(page, TASK).locator('[data-test="task"]')
+    await expect(tasks).toHaveCount(6)
+    await expect(tasks.first()).toContainText('绑定手机号')
+    await expect(tasks.first()).toContainText('完成任务可获得50积分')
+    await expect(tasks.first()).toContainText('已完成')
+    const avatar = tasks.filter({ hasText: '设置头像' })
+    await expect(avatar).toContainText('进行中')
+
+    // A finished task opens nothing.
+    await tasks.first().click()
+    await expect(page.locator('.ly-dialog').filter({ hasText: '关注公众号' })).toHaveCount(0)
+
+    await avatar.click()
+    const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('微信搜索公众号“LanyueGames”(点击复制公众号)，关注公众号回复领取积分即可收到验证码')
+    const field = dialog.getByPlaceholder('请输入验证码')
+
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '请输入验证码')).toBeVisible()
+
+    await field.fill('0000')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '验证码错误')).toBeVisible()
+    await expect(dialog).toBeVisible()
+
+    await field.fill(WECHAT_CODE)
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(avatar).toContainText('已完成')
+    const claims = await sandbox.requests('/user/tasks/receive')
+    expect(claims.at(-1)?.fields).toMatchObject({ task_id: '9', code: WECHAT_CODE })
+  })
+})
+
+test.describe('daily quiz', () => {
+  const ANSWER = 'pages/Welfare/Answer'
+
+
+  const options = (page: Page) => screen(page, ANSWER).locator('[data-test="quiz-option"]')
+  const confirm = (page: Page) => screen(page, ANSWER).locator('[data-test="quiz-confirm"]')
+
+  async function todaysRight(page: Page): Promise<number> {
+    // Today's seeded question: "游戏内每消费1元增加多少成长值？" with "1点" right.
+    await expect(screen(page, ANSWER)).toContainText('游戏内每消费1元增加多少成长值？')
+    return 1
+  }
+
+  test('a right answer earns the reward overlay and locks the options', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open(ANSWER)
+    const right = await todaysRight(page)
+    const days = screen(page, ANSWER).locator('[data-test="quiz-day"]')
+    await expect(days).toHaveCount(7)
+    await expect(days.last()).toContainText('未答')
+    await expect(days.last()).toContainText('今天')
+    await expect(confirm(page)).toHaveText('确认答案')
+    const points = (await screen(page, ANSWER).getByText(/今日答对可得积分 \+\d+/).textContent())!.match(/\d+/)![0]
+
+    await options(page).nth(right - 1).click()
+    await expect(options(page).nth(right - 1)).toHaveAttribute('aria-pressed', 'true')
+    await confirm(page).click()
+    const reward = page.locator('[data-test="quiz-reward"]')
+    await expect(reward).toContainText(`恭喜您获得奖励积分+${points}`)
+    await reward.getByRole('button', { name: '收下奖励' }).click()
+    await expect(reward).toBeHidden()
+
+    await expect(options(page).nth(right - 1)).toContainText('回答正确')
+    await expect(confirm(page)).toHaveText('回答正确')
+    await expect(confirm(page)).toBeDisabled()
+    await expect(days.last()).toContainText(`+${points}`)
+    // Picking is over once answered.
+    await options(page).nth(right % 4).click()
+    await expect(options(page).nth(right % 4)).toHaveAttribute('aria-pressed', 'false')
+    expect((await sandbox.requests('/question/answer')).at(-1)?.fields.answer).toBe(String(right))
+
+    // Opening it again shows the verdict but no overlay.
+    await page.reload()
+    await expect(confirm(page)).toHaveText('回答正确')
+    await expect(options(page).nth(right - 1)).toContainText('回答正确')
+    await expect(page.locator('[data-test="quiz-reward"]')).toHaveCount(0)
+  })
+
+  test('a wrong answer marks the pick and the right option, with no reward', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open(ANSWER)
+    const right = await todaysRight(page)
+    const wrong = (right % 4) + 1
+    await options(page).nth(wrong - 1).click()
+    await confirm(page).click()
+    await expect(options(page).nth(wrong - 1)).toContainText('回答错误')
+    await expect(options(page).nth(right - 1)).toContainText('正确答案')
+    await expect(confirm(page)).toHaveText('回答错误')
+    await expect(confirm(page)).toBeDisabled()
+    await expect(screen(page, ANSWER).locator('[data-test="quiz-day"]').last()).toContainText('答错')
+    await expect(page.locator('[data-test="quiz-reward"]')).toHaveCount(0)
+  })
+
+  test('an account without a phone is refused and may not pick a verdict', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    await app.open(ANSWER)
+    await todaysRight(page)
+    await confirm(page).click()
+    await expect(toast(page, '请先绑定手机')).toBeVisible()
+    await expect(confirm(page)).toHaveText('确认答案')
+    await expect(confirm(page)).toBeEnabled()
+  })
+})
