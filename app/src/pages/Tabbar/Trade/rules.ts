@@ -1,0 +1,62 @@
+/** What the trade tab derives from its data, kept apart from the screen so it can be checked alone. */
+
+export const RECYCLE_PAGE_SIZE = 10
+export const SIGN_IN_PAGE = '/pages/Login/index'
+export const RECYCLE_LOG_PAGE = '/pages/Tabbar/Trade/RecycleLog'
+
+/** 0 = deep-discount ("0.1折") games, 1 = regular games. */
+export type GameType = 0 | 1
+
+export interface RecycleItem {
+  mg_mem_id: number
+  game_icon: string
+  short_name: string
+  name_suffix?: string
+  nickname: string
+  sum_money: number | string
+  last_login_time: number
+  role_cnt: number
+  coupon_money: number | string
+}
+
+export interface RecycleRates {
+  agent_rate: number
+  platform_rate: number
+}
+
+export const GAME_TYPES: { type: GameType; text: string }[] = [
+  { type: 0, text: '0.1折游戏 ' },
+  { type: 1, text: '常规游戏 ' },
+]
+
+/** The server's kind field: deep-discount games are its game type 4, regular games leave it empty. */
+export function gameTypeField(gameType: GameType): number | '' {
+  return gameType === 0 ? 4 : ''
+}
+
+/** Agents' players recycle at their agent's rate. */
+export function rulePercent(agentId: unknown, rates: RecycleRates): number {
+  const rate = Number(agentId) > 1 ? rates.agent_rate : rates.platform_rate
+  return Math.round(rate * 10000) / 100
+}
+
+/** Long game names shrink so that they keep to one line. */
+export function nameScale(name: string): number {
+  return (60 - [...name].length) / 60
+}
+
+/**
+ * The application page of one sub-account. The record travels as JSON text in the query, whose
+ * values are taken as written; "&" would cut it short, so it goes as the JSON escape \u0026,
+ * which parses back to the same text.
+ */
+export function recycleAddress(item: RecycleItem, gameType: GameType, rates: RecycleRates): string {
+  const json = JSON.stringify(item).replace(/&/g, '\\u0026')
+  return `/pages/Tabbar/Trade/RecycleApply?recycleItem=${json}&gameType=${gameType}&recycle_agent=${rates.agent_rate}&platform_rate=${rates.platform_rate}`
+}
+
+/** The stored sub-tab, 0 when none was stored or it is not a number. */
+export function storedIndex(value: unknown): number {
+  const index = Number(value)
+  return value === '' || value === null || value === undefined || !Number.isInteger(index) || index < 0 ? 0 : index
+}
