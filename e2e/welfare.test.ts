@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signInBeforeStart as signIn } from './support/signIn'
-import { toast } from './support/account'
+import QRCode from 'qrcode'
+import { alertOf, toast } from './support/account'
 
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
 const QUIET = { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }
@@ -124,5 +125,67 @@ test.describe('daily quiz', () => {
     await expect(toast(page, '请先绑定手机')).toBeVisible()
     await expect(confirm(page)).toHaveText('确认答案')
     await expect(confirm(page)).toBeEnabled()
+  })
+})
+
+test.describe('invitation', () => {
+  const SHARE = 'pages/Welfare/Share'
+  const LINK = 'https://lanyue.example/invite?code=LY8866'
+
+  test.use({ storedValues: { ...QUIET, shareData: LINK } })
+
+  /** Dark modules of the canvas, read at each module's centre outside the logo, as rows of 0/1. */
+  async function paintedModules(page: Page, size: number): Promise<number[][]> {
+    return page.locator('[data-test="share-qr"]').evaluate((canvas: HTMLCanvasElement, count) => {
+      const context = canvas.getContext('2d')!
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+      const cell = canvas.width / (count + 2)
+      return Array.from({ length: count }, (_, row) => Array.from({ length: count }, (_, col) => {
+        const x = Math.floor((col + 1.5) * cell)
+        const y = Math.floor((row + 1.5) * cell)
+        return data[(y * canvas.width + x) * 4] < 128 ? 1 : 0
+      }))
+    }, size)
+  }
+
+  test('paints the invitation link as a QR code and shares it', async ({ app, page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await app.open(SHARE)
+    const view = screen(page, SHARE)
+    await expect(view).toContainText('我在澜岳，邀你一起玩游戏')
+    await expect(view).toContainText('数千款热门游戏，最低充值2折起大额无门槛优惠券、超值返利、海量积分等你来拿')
+
+    const expected = QRCode.create(LINK, { errorCorrectionLevel: 'H' }).modules
+    await expect.poll(async () => (await paintedModules(page, expected.size)).flat().some(Boolean)).toBe(true)
+    const painted = await paintedModules(page, expected.size)
+    const logoFrom = expected.size * (0.5 - 55 / 252 / 2) - 1
+    const logoTo = expected.size * (0.5 + 55 / 252 / 2) + 1
+    let compared = 0
+    for (let row = 0; row < expected.size; row++) {
+      for (let col = 0; col < expected.size; col++) {
+        const underLogo = row >= logoFrom && row <= logoTo && col >= logoFrom && col <= logoTo
+        if (underLogo) continue
+        expect(painted[row][col], `module ${row},${col}`).toBe(expected.get(row, col) ? 1 : 0)
+        compared++
+      }
+    }
+    expect(compared).toBeGreaterThan(expected.size * expected.size * 0.8)
+
+    const sheet = view.locator('[data-test=ui-share]')
+    await view.getByRole('button', { name: '马上邀请好友' }).click()
+    await sheet.getByRole('button', { name: '微信' }).click()
+    const alert = alertOf(page, '分享成功')
+    await expect(alert).toBeVisible()
+    await alert.getByRole('button').last().click()
+    await expect(sheet).toBeHidden()
+    const [shared] = await page.evaluate(() => (window as any).__lanyueDevice.shared)
+    expect(shared).toMatchObject({ href: LINK, title: '澜岳手游', outcome: 'success' })
+    expect(shared.summary).toContain('百款游戏0.1折')
+    expect(shared.imageUrl ?? shared.image ?? '').toMatch(/\/static\/images\/logo\.png$/)
+
+    await view.getByRole('button', { name: '马上邀请好友' }).click()
+    await sheet.getByRole('button', { name: '复制链接' }).click()
+    await expect(sheet).toBeHidden()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK)
   })
 })
