@@ -1,0 +1,145 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { signInBeforeStart as signIn } from './support/signIn'
+import { alertOf, dismiss, toast } from './support/account'
+
+const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
+test.use({ storedValues: { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }, device: { os: 'android' } })
+
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** Brings the list's last row into view, so the footer asks for the next page, until there is no more. */
+async function scrollToEnd(root: Locator, rows: Locator): Promise<void> {
+  const footer = root.getByText('没有更多了')
+  await expect(async () => {
+    await rows.last().scrollIntoViewIfNeeded()
+    await root.locator('.ly-loadmore').scrollIntoViewIfNeeded()
+    await expect(footer).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+}
+
+test.describe('my gifts', () => {
+  const PATH = 'pages/User/Gift'
+
+  test('lists every game with its codes to the end, and a gift\'s button copies its code', async ({ app, page, sandbox, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, sandbox)
+    await app.open(PATH)
+    const root = screen(page, PATH)
+    await expect(root.getByRole('heading', { name: '我的礼包' })).toBeVisible()
+    const games = root.locator('[data-test="gift-game"]')
+    await expect(games).toHaveCount(10)
+    await scrollToEnd(root, games)
+    await expect(games).toHaveCount(11)
+    expect((await sandbox.requests('/user/gift')).length).toBe(2)
+
+    const first = games.first()
+    await expect(first.locator('[data-test="game-item"]')).toHaveCount(1)
+    const gift = first.locator('.gift-item').first()
+    await first.scrollIntoViewIfNeeded()
+    await expect(gift.getByRole('button', { name: '使用' })).toBeVisible()
+    await gift.getByRole('button', { name: '使用' }).click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^LY\d{8}$/)
+
+    // The text opens the gift's pop-up with the same code.
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    await gift.locator('.gift-item__text').click()
+    await expect(root.locator('[data-test="gift-detail"]')).toContainText(`礼包码：${copied}`)
+  })
+
+  test('shows the empty state for a player without gifts', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    await app.open(PATH)
+    await expect(screen(page, PATH).getByText('暂无数据')).toBeVisible()
+    await expect(screen(page, PATH).locator('[data-test="gift-game"]')).toHaveCount(0)
+  })
+})
+
+test.describe('my collection', () => {
+  const PATH = 'pages/User/Collect'
+
+  test('lists the collected games to the end; un-collecting one reloads the list without it', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open(PATH)
+    const root = screen(page, PATH)
+    await expect(root.getByRole('heading', { name: '我的收藏' })).toBeVisible()
+    const games = root.locator('[data-test="game-item"]')
+    await expect(games).toHaveCount(10)
+    await scrollToEnd(root, games)
+    await expect(games).toHaveCount(13)
+
+    const name = (await games.first().locator('.ui-game-list__name').textContent())!.trim()
+    await games.first().scrollIntoViewIfNeeded()
+    await games.first().getByRole('button', { name: '取消收藏' }).click()
+    await expect(games).toHaveCount(10)
+    await expect(root.locator('.ui-game-list__name').filter({ hasText: name })).toHaveCount(0)
+    expect((await sandbox.requests('/game/collection')).length).toBe(1)
+  })
+
+  test('shows the empty state for a player without collections', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    await app.open(PATH)
+    await expect(screen(page, PATH).getByText('暂无数据')).toBeVisible()
+  })
+})
+
+test.describe('my coupons', () => {
+  const PATH = 'pages/User/Coupon'
+
+  test('lists single-game coupons by game, then general ones on the other tab, and uses them by type', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open(PATH)
+    const root = screen(page, PATH)
+    await expect(root.getByRole('heading', { name: '我的卡券' })).toBeVisible()
+    const games = root.locator('[data-test="coupon-game"]')
+    await expect(games).toHaveCount(12)
+    await expect(root.getByText('没有更多了')).toBeAttached()
+    await expect(games.first().locator('.coupon-item')).toHaveCount(2)
+
+    await root.getByRole('tab', { name: '通用券' }).click()
+    await expect(games).toHaveCount(0)
+    const general = root.locator('[data-test="coupon-general"]')
+    await expect(general.first()).toBeVisible()
+    const requests = await sandbox.requests('/user/coupon')
+    expect(requests.map((r) => r.fields.single)).toEqual(['1', '0'])
+
+    const gameCoupon = general.filter({ hasText: '游戏优惠券' }).first()
+    await gameCoupon.locator('.coupon-item__main').click()
+    await expect(alertOf(page, '请到游戏内使用')).toBeVisible()
+    await dismiss(page, '请到游戏内使用')
+    await expect.poll(() => app.topPath()).toBe(PATH)
+
+    // A Za coupon opens the recharge with the coupon record itself.
+    const zaCoupon = general.filter({ hasText: '福利币优惠' }).first()
+    const title = (await zaCoupon.locator('.coupon-item__title').textContent())!.trim()
+    await zaCoupon.locator('.coupon-item__main').click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Recharge')
+    const query = await page.evaluate(() => (window as any).__lanyueRuntime.pageStack().at(-1).query)
+    expect(JSON.parse(decodeURIComponent(query.gameData))).toEqual(expect.objectContaining({ type: 2, title, game_id: null }))
+  })
+
+  for (const [state, cardUntil, target] of [
+    ['a monthly card in effect', 86_400 * 3, 'pages/Game/Mall'],
+    ['no monthly card', 0, 'pages/User/Monthly'],
+  ] as const) {
+    test(`the banner opens ${target} with ${state}`, async ({ app, page, sandbox }) => {
+      await sandbox.post('sandbox/user', { username: 'player01', vip_card_until: cardUntil && Math.floor(Date.now() / 1000) + cardUntil })
+      await signIn(page, sandbox)
+      await app.open('pages/Tabbar/User/index')
+      await expect.poll(() => app.state('auth.userInfo.vip_card_status')).toBe(cardUntil ? 1 : 0)
+      await page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), `/${PATH}`)
+      await screen(page, PATH).getByRole('button', { name: '月卡福利' }).click()
+      await expect.poll(() => app.topPath()).toBe(target)
+    })
+  }
+
+  test('shows the empty state on both tabs for a player without coupons', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    await app.open(PATH)
+    const root = screen(page, PATH)
+    await expect(root.getByText('暂无数据')).toBeVisible()
+    await root.getByRole('tab', { name: '通用券' }).click()
+    await expect(root.getByText('暂无数据')).toBeVisible()
+  })
+})
