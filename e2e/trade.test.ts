@@ -81,10 +81,23 @@ test.describe('signed in', () => {
   })
 })
 
-test.describe('sub-tab', () => {
-  test('the query\'s tradeIndex is stored as a number, selects the recycle page and its list loads', async ({ app, page, sandbox }) => {
+test.describe('an agent\'s player without sub-accounts', () => {
+  test('sees the empty placeholder and the agent rate in the rules', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player03')
+    await app.open('pages/Tabbar/Trade/index')
+    await expect(trade(page)).toContainText('暂无可回收的小号')
+    await testId(page, 'rule-banner').click()
+    await expect(testId(page, 'rules')).toContainText('4.确认回收，新游戏直接获得回收小号实充5%的Za')
+  })
+})
+
+test.describe('stored sub-tab', () => {
+  // The user tab stores 0 before switching here; tab pages get no query of their own.
+  test.use({ storedValues: { ...QUIET, tradeIndex: 0 } })
+
+  test('the stored index selects the recycle page and its list loads', async ({ app, page, sandbox }) => {
     await signIn(page, sandbox)
-    await app.open('pages/Tabbar/Trade/index?tradeIndex=0')
+    await app.open('pages/Tabbar/Trade/index')
     await expect(testId(page, 'recycle-page')).toBeVisible()
     await expect(items(page)).toHaveCount(3)
     expect(await app.storage('tradeIndex')).toBe(0)
