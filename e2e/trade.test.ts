@@ -36,6 +36,9 @@ test.describe('signed in', () => {
     await expect(items(page).first()).toBeVisible()
     await expect(items(page)).toHaveCount(3)
     const first = items(page).first()
+    const name = first.locator('[data-test="name"]')
+    const length = [...(await name.textContent())!.trim()].length
+    expect(Number(await name.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--name-scale')))).toBeCloseTo((60 - length) / 60, 5)
     await expect(first).toContainText(/实充金额：￥\d+/)
     await expect(first).toContainText(/最后登录：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     await expect(first.locator('[data-test="roles"]')).toHaveText(/^\s*该小号在游戏中有创建 \d+ 个角色，回收前请仔细确认\s*$/)
