@@ -96,6 +96,7 @@ test.describe('my coupons', () => {
     await expect(games).toHaveCount(12)
     await expect(root.getByText('没有更多了')).toBeAttached()
     await expect(games.first().locator('.coupon-item')).toHaveCount(2)
+    await expect(games.first().getByRole('button', { name: '使用' })).toHaveCount(2)
 
     await root.getByRole('tab', { name: '通用券' }).click()
     await expect(games).toHaveCount(0)

@@ -180,7 +180,8 @@ export default operationGroup('user', {
     body: form({ ...paging, single: oneOf(0, 1) }, ['single']),
     handle({ app, me, body, origin }) {
       const now = app.clock()
-      const columns = `uc.id, uc.coupon_id, uc.game_id, uc.status, uc.end_time, c.title, c.condition, c.money, c.type,
+      // `status` 1 tells the coupon row the user holds it already ("使用" rather than "领取").
+      const columns = `uc.id, uc.coupon_id, uc.game_id, 1 AS status, uc.end_time, c.title, c.condition, c.money, c.type,
         c.everyday, c.receive_limit, c.overlay_type`
       const usable = 'uc.user_id = ? AND uc.status = 0 AND uc.end_time > ?'
       const skip = (body.page - 1) * body.offset

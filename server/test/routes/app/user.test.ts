@@ -144,7 +144,7 @@ describe('GiftList, CouponList and CollectList', () => {
     for (const game of single) {
       const coupons = game.coupon_list as Array<Record<string, unknown>>
       expect(coupons.length).toBeGreaterThan(0)
-      expect(coupons.every((c) => c.game_id === game.game_id && c.status === 0)).toBe(true)
+      expect(coupons.every((c) => c.game_id === game.game_id && c.status === 1)).toBe(true)
     }
     const general = (await signedPost(app, '/user/coupon', { page: 1, offset: 999, single: 0 }, token)).data.list
     expect(general.length).toBeGreaterThan(0)
