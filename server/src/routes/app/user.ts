@@ -263,6 +263,46 @@ export default operationGroup('user', {
     },
   }),
 
+  OrderList: operation<{ page: number; offset: number; type: number }>({
+    auth: 'required',
+    // type 1: recharges inside games; 2: Za spent.
+    body: form({ ...paging, type: oneOf(1, 2) }, ['type']),
+    handle({ app, me, body }) {
+      const list = app.repos.sql.all(
+        `SELECT o.order_id, o.status, o.amount, o.gm_cnt, o.coupon_amount, o.real_amount, o.create_time,
+           g.icon AS game_icon, g.short_name, g.name_suffix
+         FROM orders o LEFT JOIN games g ON g.id = o.game_id
+         WHERE o.user_id = ? AND o.kind = ? ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+        [me.id, body.type === 1 ? 'game' : 'za', body.offset, (body.page - 1) * body.offset],
+      )
+      return { list }
+    },
+  }),
+
+  RebateList: operation<{ page: number; offset: number; status?: number }>({
+    auth: 'required',
+    // status 0 (or none): every application; 1: pending (submitted or under review); 3 granted; 4 rejected.
+    body: form({ ...paging, status: oneOf(0, 1, 3, 4) }),
+    handle({ app, me, body }) {
+      const statuses = { 0: [1, 2, 3, 4], 1: [1, 2], 3: [3], 4: [4] }[body.status ?? 0] ?? []
+      const rows = app.repos.sql.all<Record<string, unknown> & { gift_codes: string; gift_remark: string }>(
+        `SELECT r.id, r.apply_time, r.status, r.status_txt, r.server_name, r.role_name, r.remark, r.gift_remark, r.gift_codes,
+           g.icon, g.short_name, g.name_suffix, a.title
+         FROM rebate_applications r JOIN games g ON g.id = r.game_id JOIN activities a ON a.news_id = r.news_id
+         WHERE r.user_id = ? AND r.status IN (SELECT value FROM json_each(?))
+         ORDER BY r.apply_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+        [me.id, JSON.stringify(statuses), body.offset, (body.page - 1) * body.offset],
+      )
+      return {
+        list: rows.map(({ gift_codes, gift_remark, ...row }) => ({
+          ...row,
+          giftRemark: gift_remark,
+          giftList: parseCodes(gift_codes),
+        })),
+      }
+    },
+  }),
+
   MyComments: operation<{ type_name: string; object_id: number; page: number; offset: number }>({
     auth: 'optional',
     body: form({ type_name: text(16, 1), object_id: id, ...paging }, ['type_name', 'object_id']),
@@ -290,4 +330,13 @@ function rechargeGame(app: FastifyInstance, gameId: number) {
   )
   if (!game) throw notFound('游戏不存在')
   return game
+}
+
+function parseCodes(text: string): string[] {
+  try {
+    const codes: unknown = JSON.parse(text)
+    return Array.isArray(codes) ? codes.map(String) : []
+  } catch {
+    return []
+  }
 }

@@ -176,3 +176,45 @@ describe('GiftList, CouponList and CollectList', () => {
     expect((await signedPost(app, '/user/coupon', { page: 1, offset: 10, single: 2 }, token)).code).toBe(400)
   })
 })
+
+describe('OrderList and RebateList', () => {
+  it('pages the orders of each kind newest first', async () => {
+    const token = await login(app)
+    for (const [type, count] of [[1, 15], [2, 12]] as const) {
+      const first = (await signedPost(app, '/user/orders', { page: 1, offset: 10, type }, token)).data.list
+      const second = (await signedPost(app, '/user/orders', { page: 2, offset: 10, type }, token)).data.list
+      const all = [...first, ...second]
+      expect(all).toHaveLength(count)
+      const times = all.map((o: { create_time: number }) => o.create_time)
+      expect(times).toEqual([...times].sort((a, b) => b - a))
+      expect(all[0]).toEqual(expect.objectContaining({ order_id: expect.any(String), status: expect.any(Number), short_name: expect.any(String), game_icon: expect.any(String), real_amount: expect.any(Number) }))
+      // Za orders carry no amount: the screen shows their Za instead.
+      expect(all.every((o: { amount: unknown }) => (type === 1 ? typeof o.amount === 'number' : o.amount === null))).toBe(true)
+    }
+  })
+
+  it.each([
+    [0, [1, 2, 3, 4]],
+    [1, [1, 2]],
+    [3, [3]],
+    [4, [4]],
+  ])('lists the rebate applications of status filter %i', async (status, statuses) => {
+    const token = await login(app)
+    const list = (await signedPost(app, '/user/rebates', { page: 1, offset: 50, status }, token)).data.list
+    expect(list.length).toBeGreaterThan(0)
+    expect(list.every((r: { status: number }) => statuses.includes(r.status))).toBe(true)
+    for (const rebate of list) {
+      expect(rebate).toEqual(expect.objectContaining({ title: expect.any(String), short_name: expect.any(String), status_txt: expect.any(String), giftList: expect.any(Array) }))
+      if (rebate.status === 3) expect(rebate.giftList.filter(Boolean)).toHaveLength(2)
+      if (rebate.status === 4) expect(rebate.remark).not.toBe('')
+    }
+  })
+
+  it('is empty for a user without records and refused when signed out or with a bad kind', async () => {
+    const token = await login(app, 'player02')
+    expect((await signedPost(app, '/user/orders', { page: 1, offset: 10, type: 1 }, token)).data.list).toEqual([])
+    expect((await signedPost(app, '/user/rebates', { page: 1, offset: 10 }, token)).data.list).toEqual([])
+    expect((await signedPost(app, '/user/orders', { page: 1, offset: 10, type: 1 })).code).toBe(410)
+    expect((await signedPost(app, '/user/orders', { page: 1, offset: 10, type: 3 }, token)).code).toBe(400)
+  })
+})
