@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { useSandbox, login, signedPost } from '../../helpers.ts'
+
+const app = useSandbox()
+
+const zone = (page: number, token = '') => signedPost(app, '/game/special_area', { page, offset: 8 }, token)
+const mall = (token = '') => signedPost(app, '/game/mall', { page: 1, offset: 20 }, token)
+const receive = (coupon_id: number, token: string) => signedPost(app, '/game/coupons/receive', { coupon_id }, token)
+const exchange = (coupon_id: number, token: string) => signedPost(app, '/game/mall/exchange', { coupon_id }, token)
+const points = async (token: string) => (await signedPost(app, '/user/info', {}, token)).data.my_integral
+
+describe('SpecialArea', () => {
+  it('pages the games\' coupons by 8 with the game they belong to', async () => {
+    const [first, second] = [(await zone(1)).data.list, (await zone(2)).data.list]
+    expect(first).toHaveLength(8)
+    expect(first[0]).toMatchObject({ id: expect.any(Number), money: expect.any(Number), game_id: expect.any(Number), short_name: expect.any(String), status: 0 })
+    expect(second.map((c: { id: number }) => c.id)).not.toContain(first[0].id)
+  })
+})
+
+describe('CouponReceive', () => {
+  it('claims up to the limit, then refuses; the zone shows it as held', async () => {
+    const token = await login(app, 'player02')
+    const coupon = (await zone(1, token)).data.list.find((c: { receive_limit: number; remain: number }) => c.receive_limit === 1 && c.remain > 0)
+    expect(await receive(coupon.id, token)).toMatchObject({ code: 200, data: { status: 1, remain: coupon.remain - 1 } })
+    expect(await receive(coupon.id, token)).toMatchObject({ code: 409, msg: '已达领取上限' })
+    const again = (await zone(1, token)).data.list.find((c: { id: number }) => c.id === coupon.id)
+    expect(again).toMatchObject({ status: 1, remain: coupon.remain - 1 })
+  })
+
+  it.each([[99999, 404, '优惠券不存在'], [1, 404, '优惠券不存在']])('refuses coupon %s that is not a game coupon', async (id, code, msg) => {
+    expect(await receive(id, await login(app, 'player02'))).toMatchObject({ code, msg })
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await receive(13, '')).code).not.toBe(200)
+  })
+})
+
+describe('MallList and MallExchange', () => {
+  it('lists the mall coupons with their price in points', async () => {
+    const list = (await mall()).data.list
+    expect(list).toHaveLength(14)
+    expect(list[0]).toMatchObject({ integral: list[0].money * 100, remain: expect.any(Number) })
+  })
+
+  it('charges the points and counts the exchange down', async () => {
+    const token = await login(app)
+    const before = await points(token)
+    const coupon = (await mall()).data.list.find((c: { remain: number }) => c.remain > 0)
+    expect(await exchange(coupon.id, token)).toMatchObject({ code: 200, data: { my_integral: before - coupon.integral, remain: coupon.remain - 1 } })
+    expect(await points(token)).toBe(before - coupon.integral)
+    expect((await mall()).data.list.find((c: { id: number }) => c.id === coupon.id).remain).toBe(coupon.remain - 1)
+  })
+
+  it.each([
+    ['too few points', 'player03', (c: { integral: number; remain: number }) => c.integral > 240 && c.remain > 0, '积分不足'],
+    ['none left', 'player01', (c: { remain: number }) => c.remain === 0, '兑换次数已用完'],
+  ])('refuses with %s and keeps the points', async (_, username, pick, msg) => {
+    const token = await login(app, username)
+    const before = await points(token)
+    const coupon = (await mall()).data.list.find(pick)
+    expect(await exchange(coupon.id, token)).toMatchObject({ code: 409, msg })
+    expect(await points(token)).toBe(before)
+  })
+})
