@@ -96,7 +96,7 @@ test.describe('my coupons', () => {
     await expect(games).toHaveCount(12)
     await expect(root.getByText('没有更多了')).toBeAttached()
     await expect(games.first().locator('.coupon-item')).toHaveCount(2)
-    await expect(games.first().getByRole('button', { name: '使用' })).toHaveCount(2)
+    await expect(games.first().getByRole('button', { name: '使用', exact: true })).toHaveCount(2)
 
     await root.getByRole('tab', { name: '通用券' }).click()
     await expect(games).toHaveCount(0)
@@ -142,5 +142,85 @@ test.describe('my coupons', () => {
     await expect(root.getByText('暂无数据')).toBeVisible()
     await root.getByRole('tab', { name: '通用券' }).click()
     await expect(root.getByText('暂无数据')).toBeVisible()
+  })
+})
+
+test.describe('my orders', () => {
+  const PATH = 'pages/User/Order'
+
+  test('lists the game orders to the end, the Za ones on the other tab, and copies an order number', async ({ app, page, sandbox, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, sandbox)
+    await app.open(PATH)
+    const root = screen(page, PATH)
+    await expect(root.getByRole('heading', { name: '订单记录' })).toBeVisible()
+    const orders = root.locator('[data-test="order"]')
+    await expect(orders).toHaveCount(10)
+    await scrollToEnd(root, orders)
+    await expect(orders).toHaveCount(15)
+    await expect(orders.first()).toContainText(/订单金额：¥\d+/)
+    await expect(orders.filter({ hasText: '支付失败' })).toHaveCount(3)
+
+    await root.getByRole('tab', { name: 'Za消费' }).click()
+    await expect(orders).toHaveCount(10)
+    await scrollToEnd(root, orders)
+    await expect(orders).toHaveCount(12)
+    expect((await sandbox.requests('/user/orders')).map((r) => r.fields.type)).toEqual(['1', '1', '2', '2'])
+
+    const first = orders.first()
+    await first.scrollIntoViewIfNeeded()
+    const number = (await first.locator('.order__number').textContent())!.trim()
+    await first.getByRole('button', { name: '复制' }).click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number)
+  })
+
+  test('shows the empty state for a player without orders', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    await app.open(PATH)
+    await expect(screen(page, PATH).getByText('暂无数据')).toBeVisible()
+  })
+})
+
+test.describe('my rebate applications', () => {
+  const PATH = 'pages/User/Rebate'
+
+  test('lists every application to the end and copies a reward code of a granted one', async ({ app, page, sandbox, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, sandbox)
+    await app.open(PATH)
+    const root = screen(page, PATH)
+    await expect(root.getByRole('heading', { name: '返利申请记录' })).toBeVisible()
+    const rebates = root.locator('[data-test="rebate"]')
+    await expect(rebates).toHaveCount(10)
+    await scrollToEnd(root, rebates)
+    await expect(rebates).toHaveCount(13)
+    await expect(rebates.filter({ hasText: '驳回理由：' }).first()).toContainText('充值金额未达到活动档位要求')
+
+    const granted = rebates.filter({ hasText: '已发放' }).first()
+    await granted.scrollIntoViewIfNeeded()
+    await expect(granted).toContainText('奖励内容：')
+    const codes = granted.locator('[data-test="reward-code"]')
+    await expect(codes).toHaveCount(2)
+    const code = (await codes.first().locator('span').textContent())!.trim()
+    await codes.first().getByRole('button', { name: '复制' }).click()
+    await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
+  })
+
+  test('opened with t=3 shows the granted applications only', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open(`${PATH}?t=3`)
+    const rebates = screen(page, PATH).locator('[data-test="rebate"]')
+    await expect(rebates.first()).toBeVisible()
+    const texts = await rebates.locator('.rebate__status').allTextContents()
+    expect(texts.length).toBeGreaterThan(0)
+    expect(new Set(texts.map((t) => t.trim()))).toEqual(new Set(['已发放']))
+  })
+
+  test('shows the empty state for a player without applications', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    await app.open(PATH)
+    await expect(screen(page, PATH).getByText('暂无数据')).toBeVisible()
   })
 })
