@@ -303,6 +303,49 @@ export default operationGroup('user', {
     },
   }),
 
+  KGoldExchange: operation<{ game_id: number; amount: number }>({
+    auth: 'required',
+    body: form({ game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 } }, ['game_id', 'amount']),
+    handle({ app, me, body }) {
+      const game = rechargeGame(app, body.game_id)
+      const cost = body.amount * POINTS_PER_COIN
+      return app.repos.sql.transaction(() => {
+        // Spent only while enough points remain, in the same statement, so two taps cannot overdraw.
+        const spent = app.repos.sql.run('UPDATE users SET my_integral = my_integral - ? WHERE id = ? AND my_integral >= ?', [cost, me.id, cost])
+        if (!spent.changes) throw conflict('积分不足')
+        app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, -cost, '兑换福利币', app.clock()])
+        addRemain(app, me.id, game.id, body.amount)
+        return { amount: body.amount, integral: cost }
+      })
+    },
+  }),
+
+  KGoldTransfer: operation<{ game_id: number; to_game_id: number; amount: number }>({
+    auth: 'required',
+    body: form(
+      { game_id: id, to_game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 } },
+      ['game_id', 'to_game_id', 'amount'],
+    ),
+    handle({ app, me, body }) {
+      if (body.amount < MIN_TRANSFER) throw badField(`Za转出数量不得低于${MIN_TRANSFER}个`)
+      if (body.game_id === body.to_game_id) throw badField('转出和转入游戏不能相同')
+      const from = transferGame(app, body.game_id)
+      const target = transferGame(app, body.to_game_id)
+      const played = app.repos.sql.get('SELECT 1 AS ok FROM user_games WHERE user_id = ? AND game_id = ?', [me.id, target.id])
+      if (!played) throw badField('Za仅限同账号下已玩过的游戏之间互相转移')
+      const received = transferredAmount(body.amount, from, target, app.repos.content.initRecord())
+      return app.repos.sql.transaction(() => {
+        const taken = app.repos.sql.run(
+          'UPDATE game_balances SET remain = remain - ? WHERE user_id = ? AND game_id = ? AND remain >= ?',
+          [body.amount, me.id, from.id, body.amount],
+        )
+        if (!taken.changes) throw conflict('Za余额不足')
+        addRemain(app, me.id, target.id, received)
+        return { amount: body.amount, to_amount: received }
+      })
+    },
+  }),
+
   MyComments: operation<{ type_name: string; object_id: number; page: number; offset: number }>({
     auth: 'optional',
     body: form({ type_name: text(16, 1), object_id: id, ...paging }, ['type_name', 'object_id']),
@@ -330,6 +373,48 @@ function rechargeGame(app: FastifyInstance, gameId: number) {
   )
   if (!game) throw notFound('游戏不存在')
   return game
+}
+
+/** Points one welfare coin costs. */
+const POINTS_PER_COIN = 100
+/** The fewest Za one transfer moves. */
+const MIN_TRANSFER = 5
+
+interface TransferGame {
+  id: number
+  game_type: number
+  agent_rate: number
+  first_mem_rate: number
+}
+
+function transferGame(app: FastifyInstance, gameId: number): TransferGame {
+  const game = app.repos.sql.get<TransferGame>('SELECT id, game_type, agent_rate, first_mem_rate FROM games WHERE id = ?', [gameId])
+  if (!game) throw notFound('游戏不存在')
+  return game
+}
+
+/** Za the target receives: the same rule the transfer screen shows before the user confirms. */
+export function transferredAmount(
+  amount: number,
+  from: Pick<TransferGame, 'game_type' | 'agent_rate'>,
+  target: Pick<TransferGame, 'game_type' | 'agent_rate' | 'first_mem_rate'>,
+  rates: { gm_transfer_rate: number; gm_transfer_discount: number; gm_transfer_gm_transfer_to_discount: number },
+): number {
+  const rate = Number(rates.gm_transfer_rate) || 0.8
+  const discount = Number(rates.gm_transfer_discount) || 0.95
+  const toDiscount = Number(rates.gm_transfer_gm_transfer_to_discount) || 0.85
+  if (target.game_type === 4 && from.game_type !== 4) return Math.floor((amount * from.agent_rate) / target.first_mem_rate * toDiscount)
+  const factor = target.game_type === 4 && from.game_type === 4 ? discount : rate
+  if (from.agent_rate >= target.agent_rate) return Math.floor(amount * factor)
+  return Math.floor((amount * from.agent_rate) / target.agent_rate * factor)
+}
+
+function addRemain(app: FastifyInstance, userId: number, gameId: number, amount: number): void {
+  app.repos.sql.run(
+    `INSERT INTO game_balances (user_id, game_id, remain) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, game_id) DO UPDATE SET remain = remain + excluded.remain`,
+    [userId, gameId, amount],
+  )
 }
 
 function parseCodes(text: string): string[] {
