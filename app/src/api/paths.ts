@@ -84,6 +84,7 @@ export const API_OPERATIONS = {
   MallList: { group: 'game', path: '/game/mall' },
   MallExchange: { group: 'game', path: '/game/mall/exchange' },
   TryPlayList: { group: 'game', path: '/game/try_play' },
+  TryPlayTask: { group: 'game', path: '/game/try_play/task' },
   RebateGameList: { group: 'game', path: '/game/rebate_games' },
   GameActivityList: { group: 'game', path: '/game/activities' },
   GameActivityDetail: { group: 'game', path: '/game/activity/detail' },

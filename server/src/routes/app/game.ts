@@ -1,9 +1,9 @@
 /** A game's details, its collection and the likes of its comments; the coupon zone and the points mall. */
 import type { FastifyInstance } from 'fastify'
-import { conflict, notFound } from '../../envelope.ts'
+import { badField, conflict, notFound } from '../../envelope.ts'
 import { DAY } from '../../time.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form, id, oneOf, paging } from './schemas.ts'
+import { form, id, oneOf, paging, text } from './schemas.ts'
 
 export default operationGroup('game', {
   GameDetail: operation<{ game_id: number }>({
@@ -95,6 +95,76 @@ export default operationGroup('game', {
         grant(app, me.id, { ...coupon, game_id: null })
         return { my_integral: points - coupon.integral, remain: coupon.remain - 1 }
       })
+    },
+  }),
+
+  TryPlayList: operation<{ page: number; offset: number }>({
+    auth: 'optional',
+    body: form(paging),
+    handle({ app, user, body }) {
+      // A task whose reward was taken is done for this user and leaves the list.
+      const list = app.repos.sql.all<Record<string, unknown>>(
+        `SELECT t.id, t.game_id AS app_id, g.icon AS game_icon, g.short_name, t.type, t.condition, t.remain_cnt, t.end_time,
+           t.rewards, COALESCE(u.status, 0) AS status
+         FROM try_play_tasks t JOIN games g ON g.id = t.game_id
+         LEFT JOIN user_try_play u ON u.task_id = t.id AND u.user_id = ?
+         WHERE t.end_time > ? AND COALESCE(u.status, 0) <> 3 ORDER BY t.id LIMIT ? OFFSET ?`,
+        [user?.id ?? 0, app.clock(), body.offset, (body.page - 1) * body.offset],
+      )
+      return { list }
+    },
+  }),
+
+  TryPlayTask: operation<{ id: number }>({
+    auth: 'required',
+    body: form({ id }, ['id']),
+    handle({ app, me, body }) {
+      return app.repos.sql.transaction(() => {
+        const task = app.repos.sql.get<{ id: number; remain_cnt: number; end_time: number; rewards: number }>(
+          'SELECT id, remain_cnt, end_time, rewards FROM try_play_tasks WHERE id = ?',
+          [body.id],
+        )
+        if (!task || task.end_time <= app.clock()) throw notFound('任务不存在或已结束')
+        const status = app.repos.sql.get<{ status: number }>('SELECT status FROM user_try_play WHERE user_id = ? AND task_id = ?', [me.id, task.id])?.status ?? 0
+        if (status === 1) throw conflict('任务进行中，请先完成任务')
+        if (status === 3) throw conflict('奖励已领取')
+        if (status === 2) {
+          app.repos.sql.run('UPDATE user_try_play SET status = 3 WHERE user_id = ? AND task_id = ?', [me.id, task.id])
+          app.repos.sql.run('UPDATE users SET my_integral = my_integral + ? WHERE id = ?', [task.rewards, me.id])
+          app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, task.rewards, '试玩奖励', app.clock()])
+          return { status: 3, rewards: task.rewards, remain_cnt: task.remain_cnt }
+        }
+        if (task.remain_cnt <= 0) throw conflict('任务已领完')
+        app.repos.sql.run('UPDATE try_play_tasks SET remain_cnt = remain_cnt - 1 WHERE id = ?', [task.id])
+        app.repos.sql.run('INSERT INTO user_try_play (user_id, task_id, status) VALUES (?, ?, 1)', [me.id, task.id])
+        return { status: 1, rewards: task.rewards, remain_cnt: task.remain_cnt - 1 }
+      })
+    },
+  }),
+
+  RebateGameList: operation<{ page: number; offset: number }>({
+    auth: 'optional',
+    body: form(paging),
+    handle({ app, body, origin }) {
+      const rows = app.repos.sql.all<{ game_id: number }>(
+        `SELECT id AS game_id FROM games WHERE rebate_rate > 0 AND rebate_end_time > ? AND game_status = 1
+         ORDER BY rebate_end_time, id LIMIT ? OFFSET ?`,
+        [app.clock(), body.offset, (body.page - 1) * body.offset],
+      )
+      return { list: app.repos.games.entriesFor(rows.map((row) => row.game_id), origin) }
+    },
+  }),
+
+  CommentSubmit: operation<{ game_id: number; content: string }>({
+    auth: 'required',
+    body: form({ game_id: id, content: text(2000, 1) }, ['game_id', 'content']),
+    handle({ app, me, body }) {
+      const content = body.content.trim()
+      if (!content) throw badField('请输入点评内容')
+      if (!app.repos.games.byId(body.game_id)) throw notFound('游戏不存在')
+      const now = app.clock()
+      app.repos.sql.run('INSERT INTO comments (game_id, user_id, content, create_time) VALUES (?, ?, ?, ?)', [body.game_id, me.id, content, now])
+      return { game_id: body.game_id, create_time: now }
     },
   }),
 })

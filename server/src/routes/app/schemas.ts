@@ -44,6 +44,7 @@ const FIELD_LABELS: Record<string, string> = {
   tab_type: '首页分类',
   is_collection: '收藏状态',
   comment_id: '点评',
+  content: '点评内容',
   type: '类型',
   type_name: '类型',
   object_id: '对象',
