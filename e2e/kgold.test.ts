@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type AppDriver } from './fixtures'
+import { dismiss, openOver, toast } from './support/account'
+import { signInBeforeStart } from './support/signIn'
+
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const api = (page: Page, name: string, data: Record<string, unknown>) =>
+  page.evaluate(([op, body]) => (window as any).__lanyueApi[op as string]({ data: body }), [name, data] as const)
+
+/** Picks the first row the search screen offers (one taking Za in) and waits to be back on `back`. */
+async function pickOnSearch(app: AppDriver, back: string): Promise<string> {
+  await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+  const rows = screen(app.page, 'pages/Search/index').locator('[data-test="search-row"]:not([aria-disabled="true"])')
+  await expect(rows.first()).toBeVisible()
+  await app.page.waitForLoadState('networkidle')
+  const name = (await rows.first().innerText()).split('\n')[0]
+  await rows.first().click()
+  await expect.poll(() => app.topPath()).toBe(back)
+  return name
+}
+
+test.beforeEach(async ({ page, sandbox }) => {
+  await signInBeforeStart(page, sandbox)
+})
+
+test('the Za screen shows the balance and the Za held per game, and leads to the transfer', async ({ app, page }) => {
+  await app.open()
+  await expect.poll(() => app.state('auth.userInfo.gm_cnt')).toBe(1288)
+  await openOver(app, 'pages/User/KGold')
+  const top = screen(page, 'pages/User/KGold')
+  await expect(top.getByText('可用余额')).toBeVisible()
+  await expect(top.locator('[data-test=kgold-balance]')).toHaveText('1288')
+  const held = (await api(page, 'KGoldGameList', { page: 1, offset: 10, mark_read: 2 })).data.list
+  await expect(top.locator('[data-test=kgold-row]')).toHaveCount(held.length)
+  await expect(top.locator('[data-test=kgold-row]').first()).toContainText(`${held[0].short_name}`)
+  await expect(top.locator('[data-test=kgold-row]').first()).toContainText(`${held[0].remain}代币`)
+  await top.locator('[data-test=kgold-transfer]').click()
+  await expect.poll(() => app.topPath()).toBe('pages/User/Transfer')
+})
+
+test('an exchange spends 100 points a coin on the first game and refreshes the points', async ({ app, page }) => {
+  await app.open()
+  await expect.poll(() => app.state('auth.userInfo.my_integral')).toBe(5600)
+  await openOver(app, 'pages/User/Exchange')
+  const top = screen(page, 'pages/User/Exchange')
+  const first = (await api(page, 'MyGame', { page: 1, offset: 10, produce_gm: 1 })).data.list[0]
+  await expect(top.locator('[data-test=exchange-game]')).toContainText(first.short_name)
+  await expect(top.locator('[data-test=exchange-points]')).toHaveText('我的积分：5600')
+
+  await top.locator('[data-test=exchange-submit]').click()
+  await dismiss(page, '请输入兑换数量')
+  await top.locator('[data-test=exchange-number]').pressSequentially('3a')
+  await expect(top.locator('[data-test=exchange-number]')).toHaveValue('3')
+  await expect(top.locator('[data-test=exchange-cost]')).toHaveText('消耗积分 300')
+  await top.locator('[data-test=exchange-submit]').click()
+  await dismiss(page, '兑换成功')
+  await expect(top.locator('[data-test=exchange-points]')).toHaveText('我的积分：5300')
+  await expect(top.locator('[data-test=exchange-number]')).toHaveValue('')
+})
+
+test('a transfer asks for the source first, keeps the form when refused and clears both games after success', async ({ app, page }) => {
+  await openOver(app, 'pages/User/Transfer')
+  const top = screen(page, 'pages/User/Transfer')
+  await top.locator('[data-test=transfer-rule]').click()
+  await expect(page.getByText('3.Za转出数量不得低于5个')).toBeVisible()
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(page.getByText('3.Za转出数量不得低于5个')).toBeHidden()
+
+  await top.locator('[data-test=transfer-to]').click()
+  await dismiss(page, '请先选择转出游戏')
+  await top.locator('[data-test=transfer-from]').click()
+  const source = await pickOnSearch(app, 'pages/User/Transfer')
+  await expect(top.locator('[data-test=transfer-from]')).toContainText(source)
+  const from = await app.state<Record<string, any>>('global.gameItem')
+  await expect(top.locator('[data-test=transfer-remain]')).toHaveText(String(from.remain))
+
+  await top.locator('[data-test=transfer-submit]').click()
+  await dismiss(page, '请选择转入游戏')
+  await top.locator('[data-test=transfer-to]').click()
+  await pickOnSearch(app, 'pages/User/Transfer')
+  await top.locator('[data-test=transfer-submit]').click()
+  await dismiss(page, '请输入转移数量')
+
+  // The minimum is the server's rule: the screen sends 4 and keeps the form when refused.
+  await top.locator('[data-test=transfer-number]').fill('4')
+  await top.locator('[data-test=transfer-submit]').click()
+  await expect(toast(page, 'Za转出数量不得低于5个')).toBeVisible()
+  await expect(top.locator('[data-test=transfer-number]')).toHaveValue('4')
+  expect(await app.state('global.gameTransferItem')).not.toBeNull()
+
+  await top.locator('[data-test=transfer-number]').fill('5')
+  await expect(top.locator('[data-test=transfer-receive]')).not.toHaveText('到账Za 0')
+  await top.locator('[data-test=transfer-submit]').click()
+  await dismiss(page, '转移成功')
+  await expect(top.locator('[data-test=transfer-from]')).toContainText('点击选择')
+  await expect(top.locator('[data-test=transfer-to]')).toContainText('点击选择')
+  await expect(top.locator('[data-test=transfer-number]')).toHaveValue('')
+  const held = (await api(page, 'KGoldGameList', { page: 1, offset: 50, mark_read: 2 })).data.list
+  const after = held.find((g: Record<string, any>) => g.game_id === from.game_id)
+  expect(after?.remain ?? 0).toBe(from.remain - 5)
+})
