@@ -72,7 +72,8 @@ export default operationGroup('trade', {
           [body.game_id],
         )
         if (!game || game.game_status === 0) throw notFound('游戏不存在')
-        if ((game.game_type === DEEP_DISCOUNT) !== deep) throw badField('请选择同类游戏')
+        // Za is paid only into a deep-discount game; a regular sub-account's coupon may go to any game.
+        if (deep && game.game_type !== DEEP_DISCOUNT) throw badField('请选择0.1折游戏')
         const now = Math.floor(Date.now() / 1000)
         const rate = deep ? (me.agent_id > 1 ? RECYCLE_RATES.agent_rate : RECYCLE_RATES.platform_rate) : REGULAR_COUPON_RATE
         const price = round2(sub.sum_money * rate)

@@ -84,7 +84,7 @@ describe('Recycle', () => {
     expect(count()).toBe(before)
   })
 
-  it('refuses a new game of the other kind and a signed-out caller', async () => {
+  it('refuses Za into a regular game and a signed-out caller', async () => {
     const token = await login(app)
     const sub = subAccount(true)
     expect((await signedPost(app, '/trade/recycle', { game_type: '4', game_id: targetGame(false), mg_mem_id: sub.id }, token)).code).toBe(400)
