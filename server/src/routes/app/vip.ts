@@ -1,9 +1,9 @@
 /** The vip operations (monthly card, quiz, coupons); one without a handler answers "接口未开放". */
-import { conflict, forbidden, notFound } from '../../envelope.ts'
+import { badField, conflict, forbidden, notFound } from '../../envelope.ts'
 import { DAY, dayText } from '../../time.ts'
 import { MONTHLY_CARD_SCOPE } from '../../repositories/search.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form, oneOf, text } from './schemas.ts'
+import { form, id, oneOf, text } from './schemas.ts'
 import type { FastifyInstance } from 'fastify'
 
 export default operationGroup('vip', {
@@ -72,7 +72,90 @@ export default operationGroup('vip', {
       })
     },
   }),
+
+  // The ladder rides along with the cards so one answer serves both membership screens.
+  VipIndex: operation({
+    auth: 'optional',
+    handle({ app, user: signedIn }) {
+      const now = app.clock()
+      const user = signedIn ? app.repos.sql.get<{ level: number; exp: number; vip_card_until: number }>('SELECT level, exp, vip_card_until FROM users WHERE id = ?', [signedIn.id]) : undefined
+      const until = user?.vip_card_until ?? 0
+      return {
+        pay_way: app.repos.sql.all('SELECT payway, name, icon FROM payment_methods ORDER BY sort'),
+        vip_card_status: until > now ? 1 : 0,
+        vip_card_days: until > now ? Math.ceil((until - now) / DAY) : 0,
+        list: app.repos.sql.all('SELECT id, name, real_amount, amount, extra_days FROM vip_cards ORDER BY sort'),
+        info: {
+          level: user?.level ?? 0,
+          exp: user?.exp ?? 0,
+          level_config: app.repos.sql.all('SELECT level, title, exp, upgrade_coupon_money, monthly_coupon_money FROM vip_levels ORDER BY level'),
+        },
+      }
+    },
+  }),
+
+  VipPay: operation<{ vip_id: number; payway: string }>({
+    auth: 'required',
+    body: form({ vip_id: id, payway: text(16, 1) }, ['vip_id', 'payway']),
+    handle({ app, me, body, origin }) {
+      const card = app.repos.sql.get<{ real_amount: number; amount: number }>('SELECT real_amount, amount FROM vip_cards WHERE id = ?', [body.vip_id])
+      if (!card) throw notFound('月卡不存在')
+      const method = app.repos.sql.get<{ pay_type: string }>('SELECT pay_type FROM payment_methods WHERE payway = ?', [body.payway])
+      if (!method) throw badField('不支持的支付方式')
+      const now = app.clock()
+      const orderId = `V${now}${me.id}${Math.floor(Math.random() * 1e6).toString().padStart(6, '0')}`
+      app.repos.sql.run(
+        `INSERT INTO orders (order_id, user_id, kind, amount, real_amount, payway, status, create_time) VALUES (?, ?, 'vip', ?, ?, ?, 1, ?)`,
+        [orderId, me.id, card.amount, card.real_amount, body.payway, now],
+      )
+      return { pay_type: method.pay_type, token: `${origin}/pay/cashier?order=${orderId}` }
+    },
+  }),
+
+  LevelUpWelfare: operation({
+    auth: 'required',
+    handle({ app, me }) {
+      return { money: waitingReward(app, me.id)?.money ?? 0 }
+    },
+  }),
+
+  LevelUpReceive: operation<{ game_id: number }>({
+    auth: 'required',
+    body: form({ game_id: id }, ['game_id']),
+    handle({ app, me, body }) {
+      const game = app.repos.sql.get<{ id: number }>('SELECT id FROM games WHERE id = ?', [body.game_id])
+      if (!game) throw notFound('游戏不存在')
+      const now = app.clock()
+      return app.repos.sql.transaction(() => {
+        const reward = waitingReward(app, me.id)
+        if (!reward) throw conflict('暂无可领取的升级福利')
+        const coupon = app.repos.sql.run(
+          `INSERT INTO coupons (kind, game_id, title, condition_amount, money, type, valid_days, sort) VALUES ('general', ?, ?, 0, ?, 2, ?, 0)`,
+          [game.id, `VIP${reward.level}升级福利`, reward.money, LEVEL_UP_COUPON_DAYS],
+        )
+        app.repos.sql.run('INSERT INTO user_coupons (user_id, coupon_id, game_id, status, received_at, end_time) VALUES (?, ?, ?, 0, ?, ?)', [
+          me.id, Number(coupon.lastInsertRowid), game.id, now, now + LEVEL_UP_COUPON_DAYS * DAY,
+        ])
+        app.repos.sql.run('UPDATE users SET upgrade_rewards = NULL WHERE id = ?', [me.id])
+        return { money: reward.money }
+      })
+    },
+  }),
 })
+
+/** A level-up Za coupon lasts a week from its claim. */
+const LEVEL_UP_COUPON_DAYS = 7
+
+function waitingReward(app: FastifyInstance, userId: number): { level: number; money: number } | undefined {
+  const raw = app.repos.sql.get<{ upgrade_rewards: string | null }>('SELECT upgrade_rewards FROM users WHERE id = ?', [userId])?.upgrade_rewards
+  if (!raw) return undefined
+  try {
+    const reward = JSON.parse(raw) as { level?: number; money?: number }
+    return Number(reward.money) > 0 ? { level: Number(reward.level) || 0, money: Number(reward.money) } : undefined
+  } catch {
+    return undefined
+  }
+}
 
 /** Earlier days the quiz answer reports; the screen shows all but the oldest beside today. */
 const QUIZ_HISTORY_DAYS = 7
