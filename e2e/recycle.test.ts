@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signInBeforeStart as signIn } from './support/signIn'
-import { alertOf, dismiss } from './support/account'
+import { alertOf, dismiss, toast } from './support/account'
 
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
 test.use({ storedValues: { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }, device: { os: 'android' } })
@@ -126,5 +126,25 @@ test.describe('signed in', () => {
     await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Trade/RecycleApply')
     await expect(part(apply(page), 'game-name')).toHaveText('选择游戏')
     expect(await app.state('global.recycleGameItem')).toBeNull()
+  })
+
+  test('a refused recycle leaves the screen as it was, with no success alert', async ({ app, page, sandbox }) => {
+    await openFirst(page, app, 0)
+    const name = await chooseGame(page, app)
+    // The same sub-account recycled elsewhere meanwhile: the server refuses the second time.
+    await page.evaluate(async () => {
+      const hash = window.location.hash
+      const item = JSON.parse(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('recycleItem')!)
+      const game = (window as any).__lanyueDebug.store.state.global.recycleGameItem
+      await (window as any).__lanyueApi.Recycle({ data: { game_type: 4, game_id: game.game_id, mg_mem_id: item.mg_mem_id } })
+    })
+    await part(apply(page), 'confirm').click()
+    await page.locator('.ly-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '该小号已不可回收')).toBeVisible()
+    expect(await sandbox.requests('/trade/recycle')).toHaveLength(2)
+    await expect(alertOf(page, '已获得Za，请前往【Za余额】查收！')).toHaveCount(0)
+    expect(await app.topPath()).toBe('pages/Tabbar/Trade/RecycleApply')
+    await expect(part(apply(page), 'game-name')).toHaveText(name)
+    await expect(page.locator('.ly-loading')).toBeHidden()
   })
 })
