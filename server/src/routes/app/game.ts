@@ -69,11 +69,13 @@ export default operationGroup('game', {
     auth: 'optional',
     body: form(paging),
     handle({ app, body }) {
-      const list = app.repos.sql.all<Record<string, unknown>>(
-        `SELECT ${ZONE_FIELDS} FROM coupons c WHERE c.kind = 'mall' ORDER BY c.sort LIMIT ? OFFSET ?`,
+      const list = app.repos.sql.all<Record<string, unknown> & { valid_days: number }>(
+        `SELECT ${ZONE_FIELDS}, c.valid_days FROM coupons c WHERE c.kind = 'mall' ORDER BY c.sort LIMIT ? OFFSET ?`,
         [body.offset, (body.page - 1) * body.offset],
       )
-      return { list }
+      // A mall coupon has no deadline of its own: it runs from the exchange, so show the one it would get now.
+      const now = app.clock()
+      return { list: list.map((coupon) => ({ ...coupon, end_time: now + coupon.valid_days * DAY })) }
     },
   }),
 

@@ -41,7 +41,11 @@ describe('MallList and MallExchange', () => {
   it('lists the mall coupons with their price in points', async () => {
     const list = (await mall()).data.list
     expect(list).toHaveLength(14)
-    expect(list[0]).toMatchObject({ integral: list[0].money * 100, remain: expect.any(Number) })
+    expect(list[0]).toMatchObject({ integral: list[0].money * 100, remain: expect.any(Number), valid_days: 7 })
+    // The deadline shown is the one an exchange made now would get.
+    expect(list[0].end_time).toBe(app.testClock() + 7 * 86400)
+    app.testClock.advance(3600)
+    expect((await mall()).data.list[0].end_time).toBe(app.testClock() + 7 * 86400)
   })
 
   it('charges the points and counts the exchange down', async () => {
