@@ -1,4 +1,5 @@
 /** A game's details, its collection and the likes of its comments; the coupon zone and the points mall. */
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { DAY } from '../../time.ts'
@@ -61,6 +62,52 @@ export default operationGroup('game', {
         if (coupon.remain <= 0) throw conflict('优惠券已领完')
         grant(app, me.id, coupon)
         return { status: heldCount(app, me.id, coupon.id) >= coupon.receive_limit ? 1 : 0, remain: coupon.remain - 1 }
+      })
+    },
+  }),
+
+  GameCouponList: operation<{ game_id: number; page: number; offset: number }>({
+    auth: 'optional',
+    body: form({ game_id: id, ...paging }, ['game_id']),
+    handle({ app, user, body }) {
+      if (!app.repos.games.byId(body.game_id)) throw notFound('游戏不存在')
+      const list = app.repos.sql.all<Record<string, unknown> & { id: number; receive_limit: number }>(
+        `SELECT ${ZONE_FIELDS} FROM coupons c WHERE c.kind = 'game' AND c.game_id = ? ORDER BY c.sort LIMIT ? OFFSET ?`,
+        [body.game_id, body.offset, (body.page - 1) * body.offset],
+      )
+      return { list: list.map((coupon) => ({ ...coupon, status: user && heldCount(app, user.id, coupon.id) >= coupon.receive_limit ? 1 : 0 })) }
+    },
+  }),
+
+  GameGiftList: operation<{ game_id: number; page: number; offset: number }>({
+    auth: 'optional',
+    body: form({ game_id: id, ...paging }, ['game_id']),
+    handle({ app, user, body }) {
+      if (!app.repos.games.byId(body.game_id)) throw notFound('游戏不存在')
+      const list = app.repos.sql.all<Record<string, unknown>>(
+        `SELECT gf.id, gf.id AS gift_id, gf.title, gf.content, gf.total_cnt, gf.remain_cnt, ug.code FROM gifts gf
+         LEFT JOIN user_gifts ug ON ug.gift_id = gf.id AND ug.user_id = ?
+         WHERE gf.game_id = ? ORDER BY gf.sort LIMIT ? OFFSET ?`,
+        [user?.id ?? 0, body.game_id, body.offset, (body.page - 1) * body.offset],
+      )
+      return { list: list.map((gift) => ({ ...gift, code: gift.code ?? '' })) }
+    },
+  }),
+
+  GiftReceive: operation<{ gift_id: number }>({
+    auth: 'required',
+    body: form({ gift_id: id }, ['gift_id']),
+    handle({ app, me, body }) {
+      return app.repos.sql.transaction(() => {
+        const gift = app.repos.sql.get<{ id: number; remain_cnt: number }>('SELECT id, remain_cnt FROM gifts WHERE id = ?', [body.gift_id])
+        if (!gift) throw notFound('礼包不存在')
+        const held = app.repos.sql.get<{ code: string }>('SELECT code FROM user_gifts WHERE user_id = ? AND gift_id = ?', [me.id, gift.id])
+        if (held) return { code: held.code, remain_cnt: gift.remain_cnt }
+        if (gift.remain_cnt <= 0) throw conflict('礼包已抢完')
+        const code = `LY${String(randomInt(0, 10000)).padStart(4, '0')}${String(gift.id).padStart(4, '0')}`
+        app.repos.sql.run('UPDATE gifts SET remain_cnt = remain_cnt - 1 WHERE id = ?', [gift.id])
+        app.repos.sql.run('INSERT INTO user_gifts (user_id, gift_id, code, received_at) VALUES (?, ?, ?, ?)', [me.id, gift.id, code, app.clock()])
+        return { code, remain_cnt: gift.remain_cnt - 1 }
       })
     },
   }),

@@ -54,6 +54,7 @@ const FIELD_LABELS: Record<string, string> = {
   keywords: '关键词',
   keyword: '关键词',
   coupon_id: '优惠券',
+  gift_id: '礼包',
   mark_read: '已读标记',
   produce_gm: '游戏范围',
   type_id: '分类',

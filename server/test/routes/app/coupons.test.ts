@@ -68,3 +68,42 @@ describe('MallList and MallExchange', () => {
     expect(await points(token)).toBe(before)
   })
 })
+
+describe('GameCouponList', () => {
+  it('lists only the game\'s coupons, marked held for the user who holds them to the limit', async () => {
+    const token = await login(app)
+    const list = (await signedPost(app, '/game/coupons', { game_id: 1, page: 1, offset: 20 }, token)).data.list
+    expect(list).toHaveLength(12)
+    expect(list.every((c: { game_id: number }) => c.game_id === 1)).toBe(true)
+    // player01 holds the first two coupons of game 1; the first may be claimed three times.
+    expect(list.slice(0, 2).map((c: { status: number }) => c.status)).toEqual([0, 1])
+  })
+
+  it('refuses an unknown game', async () => {
+    expect(await signedPost(app, '/game/coupons', { game_id: 9999 })).toMatchObject({ code: 404, msg: '游戏不存在' })
+  })
+})
+
+describe('GameGiftList and GiftReceive', () => {
+  const gifts = (token = '') => signedPost(app, '/game/gifts', { game_id: 1, page: 1, offset: 20 }, token)
+  const take = (gift_id: number, token: string) => signedPost(app, '/game/gifts/receive', { gift_id }, token)
+
+  it('hands out one code per user and shows it in the list afterwards', async () => {
+    const token = await login(app, 'player02')
+    const gift = (await gifts(token)).data.list.find((g: { remain_cnt: number }) => g.remain_cnt > 0)
+    expect(gift.code).toBe('')
+    const { data } = await take(gift.id, token)
+    expect(data).toEqual({ code: expect.stringMatching(/^LY\d{8}$/), remain_cnt: gift.remain_cnt - 1 })
+    expect((await take(gift.id, token)).data).toEqual(data)
+    expect((await gifts(token)).data.list.find((g: { id: number }) => g.id === gift.id)).toMatchObject({ code: data.code, remain_cnt: gift.remain_cnt - 1 })
+    expect((await gifts()).data.list.find((g: { id: number }) => g.id === gift.id).code).toBe('')
+  })
+
+  it('refuses a gift with none left, and an unknown gift', async () => {
+    const token = await login(app, 'player02')
+    const gift = (await gifts(token)).data.list[0]
+    app.repos.sql.run('UPDATE gifts SET remain_cnt = 0 WHERE id = ?', [gift.id])
+    expect(await take(gift.id, token)).toMatchObject({ code: 409, msg: '礼包已抢完' })
+    expect(await take(99999, token)).toMatchObject({ code: 404, msg: '礼包不存在' })
+  })
+})
