@@ -88,3 +88,36 @@ test.describe('welfare mall', () => {
     await expect(card.getByText('有效期：兑换后7天内有效')).toBeVisible()
   })
 })
+
+test.describe('a game\'s coupons and gifts', () => {
+  test('the coupon list shows the game\'s coupons and claims one', async ({ app, page, sandbox }) => {
+    const PATH = 'pages/Game/CouponList'
+    await signIn(page, sandbox, 'player02')
+    await app.open(`${PATH}?id=1&name=${encodeURIComponent('青云奇谭')}`)
+    const root = screen(page, PATH)
+    await expect(root.getByRole('heading', { name: '优惠券列表' })).toBeVisible()
+    await expect(root.getByText('青云奇谭', { exact: true })).toBeVisible()
+    const rows = root.locator('[data-test="game-coupon"]')
+    await expect(rows).toHaveCount(10)
+    await rows.nth(1).getByRole('button', { name: '领取', exact: true }).click()
+    await expect(toast(page, '领取成功')).toBeVisible()
+    await expect(rows.nth(1).getByRole('button', { name: '使用', exact: true })).toBeVisible()
+    expect((await sandbox.requests('/game/coupons'))[0].fields.game_id).toBe('1')
+  })
+
+  test('the gift list takes a code once and then offers "使用"', async ({ app, page, sandbox }) => {
+    const PATH = 'pages/Game/Gift'
+    await signIn(page, sandbox, 'player02')
+    await app.open(`${PATH}?id=1`)
+    const root = screen(page, PATH)
+    await expect(root.getByRole('heading', { name: '独家礼包' })).toBeVisible()
+    const gift = root.locator('[data-test="game-gift"]').filter({ has: page.getByRole('button', { name: '领取', exact: true }) }).first()
+    const title = await gift.locator('.gift-item').innerText()
+    await gift.getByRole('button', { name: '领取', exact: true }).click()
+    await expect(toast(page, '领取成功')).toBeVisible()
+    const taken = root.locator('[data-test="game-gift"]').filter({ hasText: title.split('\n')[0] }).first()
+    await expect(taken.getByRole('button', { name: '使用', exact: true })).toBeVisible()
+    await expect(taken.getByText(/^礼包码：LY\d{8}$/)).toBeVisible()
+    expect(await sandbox.requests('/game/gifts/receive')).toHaveLength(1)
+  })
+})
