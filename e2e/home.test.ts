@@ -200,7 +200,7 @@ test.describe('advertisement links', () => {
 
   const cases = [
     { what: 'a game', popupads: { type_name: 'game', target_id: 3 }, path: 'pages/Game/Details', url: /Details\?id=3$/ },
-    { what: 'an in-app "#" path', popupads: { type_name: 'url', url: '#/pages/Welfare/Task' }, path: 'pages/Welfare/Task', url: /Welfare\/Task$/ },
+    { what: 'an in-app "#" path', popupads: { type_name: 'url', url: '#/pages/Help/index' }, path: 'pages/Help/index', url: /Help\/index$/ },
     {
       what: 'an "Activity" address',
       popupads: { type_name: 'url', url: 'https://h5.lanyue.example/Activity#/pages/Activity/index?id=2#top' },
