@@ -2,14 +2,14 @@
  * Game packages of the sandbox: APK-shaped ZIP archives (a text manifest naming the package and its
  * minimum system, a dex, resources, a signature folder and a stored asset that brings the file to
  * the size asked for), written once to a cache folder and served from there. Content is derived
- * from the spec alone, so the same spec always gives the same bytes, digest and ETag.
+ * from the recipe alone, so the same recipe always gives the same bytes, digest and ETag.
  */
 import { createCipheriv, createHash } from 'node:crypto'
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 
-export interface PackageSpec {
+export interface PackageRecipe {
   gameId: number
   packageName: string
   gameName: string
@@ -36,8 +36,8 @@ export const MAX_PACKAGE_SIZE = 2 * 1024 * 1024 * 1024 - 1
 const FORMAT_VERSION = 1
 const PIECE = 4 << 20
 
-function specKey(spec: PackageSpec): string {
-  const text = JSON.stringify([FORMAT_VERSION, spec.gameId, spec.packageName, spec.gameName, spec.size, spec.version, spec.minSdk, spec.channel ?? ''])
+function recipeKey(recipe: PackageRecipe): string {
+  const text = JSON.stringify([FORMAT_VERSION, recipe.gameId, recipe.packageName, recipe.gameName, recipe.size, recipe.version, recipe.minSdk, recipe.channel ?? ''])
   return createHash('sha256').update(text).digest('hex').slice(0, 24)
 }
 
@@ -94,12 +94,12 @@ function centralHeader(name: Buffer, crc: number, size: number, offset: number):
   return Buffer.concat([header, name])
 }
 
-function smallEntries(spec: PackageSpec, noise: (n: number) => Buffer): Entry[] {
+function smallEntries(recipe: PackageRecipe, noise: (n: number) => Buffer): Entry[] {
   const manifest =
     `<?xml version="1.0" encoding="utf-8"?>\n` +
-    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${spec.packageName}" android:versionCode="${spec.version}" android:versionName="1.${spec.version}">\n` +
-    `  <uses-sdk android:minSdkVersion="${spec.minSdk}" android:targetSdkVersion="34"/>\n` +
-    `  <application android:label="${spec.gameName.replace(/[<>&"]/g, '')}"/>\n</manifest>\n`
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${recipe.packageName}" android:versionCode="${recipe.version}" android:versionName="1.${recipe.version}">\n` +
+    `  <uses-sdk android:minSdkVersion="${recipe.minSdk}" android:targetSdkVersion="34"/>\n` +
+    `  <application android:label="${recipe.gameName.replace(/[<>&"]/g, '')}"/>\n</manifest>\n`
   const dex = Buffer.concat([Buffer.from('dex\n035\0', 'latin1'), noise(32 * 1024 - 8)])
   const entries: Entry[] = [
     { name: 'AndroidManifest.xml', data: Buffer.from(manifest) },
@@ -107,28 +107,28 @@ function smallEntries(spec: PackageSpec, noise: (n: number) => Buffer): Entry[] 
     { name: 'resources.arsc', data: noise(8 * 1024) },
     { name: 'res/drawable/icon.png', data: noise(2 * 1024) },
     { name: 'META-INF/MANIFEST.MF', data: Buffer.from('Manifest-Version: 1.0\r\nCreated-By: lanyue sandbox\r\n\r\n') },
-    { name: 'META-INF/CERT.SF', data: Buffer.from(`Signature-Version: 1.0\r\nX-Package: ${spec.packageName}\r\n\r\n`) },
+    { name: 'META-INF/CERT.SF', data: Buffer.from(`Signature-Version: 1.0\r\nX-Package: ${recipe.packageName}\r\n\r\n`) },
     { name: 'META-INF/CERT.RSA', data: noise(1024) },
   ]
-  if (spec.channel) {
-    entries.push({ name: 'META-INF/gamechannel', data: Buffer.from(spec.channel) }, { name: `META-INF/lanyue_${spec.channel}`, data: Buffer.alloc(0) })
+  if (recipe.channel) {
+    entries.push({ name: 'META-INF/gamechannel', data: Buffer.from(recipe.channel) }, { name: `META-INF/lanyue_${recipe.channel}`, data: Buffer.alloc(0) })
   }
   return entries
 }
 
 /** Writes the archive; the asset "assets/game.dat" takes whatever size is left. */
-function writePackage(spec: PackageSpec, path: string): { sha256: string } {
-  const noise = noiseStream(`${spec.gameId}:${spec.packageName}:${spec.version}`)
-  const entries = smallEntries(spec, noise)
+function writePackage(recipe: PackageRecipe, path: string): { sha256: string } {
+  const noise = noiseStream(`${recipe.gameId}:${recipe.packageName}:${recipe.version}`)
+  const entries = smallEntries(recipe, noise)
   const asset = { name: 'assets/game.dat', bytes: Buffer.from('assets/game.dat') }
   const fixed = entries.reduce((sum, e) => sum + 30 + Buffer.byteLength(e.name) + e.data.length + 46 + Buffer.byteLength(e.name), 0)
   const overhead = fixed + 30 + asset.bytes.length + 46 + asset.bytes.length + 22
-  const assetLength = spec.size - overhead
-  if (assetLength < 0) throw new Error(`package size ${spec.size} is below the minimum ${overhead}`)
+  const assetLength = recipe.size - overhead
+  if (assetLength < 0) throw new Error(`package size ${recipe.size} is below the minimum ${overhead}`)
 
   // The asset has a noise stream of its own, run once for its CRC and once more for its bytes,
   // so every header is written in order and the digest is taken in the same single pass.
-  const assetSeed = `${spec.gameId}:${spec.packageName}:${spec.version}:asset`
+  const assetSeed = `${recipe.gameId}:${recipe.packageName}:${recipe.version}:asset`
   let assetCrc = 0
   const crcNoise = noiseStream(assetSeed)
   for (let left = assetLength; left > 0; left -= PIECE) assetCrc = crc32(crcNoise(Math.min(PIECE, left)), assetCrc)
@@ -176,29 +176,29 @@ export class PackageCache {
 
   constructor(private readonly dir: string) {}
 
-  /** The package file of a spec, built on first use (and kept across restarts). */
-  get(spec: PackageSpec): Promise<PackageFile> {
-    if (!Number.isSafeInteger(spec.size) || spec.size < MIN_PACKAGE_SIZE || spec.size > MAX_PACKAGE_SIZE) {
+  /** The package file of a recipe, built on first use (and kept across restarts). */
+  get(recipe: PackageRecipe): Promise<PackageFile> {
+    if (!Number.isSafeInteger(recipe.size) || recipe.size < MIN_PACKAGE_SIZE || recipe.size > MAX_PACKAGE_SIZE) {
       return Promise.reject(new Error(`package size must lie between ${MIN_PACKAGE_SIZE} and ${MAX_PACKAGE_SIZE} bytes`))
     }
-    const key = specKey(spec)
+    const key = recipeKey(recipe)
     let pending = this.building.get(key)
     if (!pending) {
-      pending = Promise.resolve().then(() => this.build(key, spec))
+      pending = Promise.resolve().then(() => this.build(key, recipe))
       pending.catch(() => this.building.delete(key))
       this.building.set(key, pending)
     }
     return pending
   }
 
-  private build(key: string, spec: PackageSpec): PackageFile {
+  private build(key: string, recipe: PackageRecipe): PackageFile {
     mkdirSync(this.dir, { recursive: true })
     const path = join(this.dir, `${key}.apk`)
     const metaPath = join(this.dir, `${key}.json`)
     if (existsSync(path) && existsSync(metaPath)) {
       try {
         const meta = JSON.parse(readFileSync(metaPath, 'utf8')) as { size: number; sha256: string; mtime: number }
-        if (meta.size === spec.size) return this.file(path, meta.size, meta.sha256, meta.mtime)
+        if (meta.size === recipe.size) return this.file(path, meta.size, meta.sha256, meta.mtime)
       } catch {
         // Rebuild below.
       }
@@ -206,11 +206,11 @@ export class PackageCache {
     // Written under a temporary name, so parallel servers sharing the folder never read half a file.
     const temp = `${path}.${process.pid}.${Date.now()}.tmp`
     try {
-      const { sha256 } = writePackage(spec, temp)
+      const { sha256 } = writePackage(recipe, temp)
       renameSync(temp, path)
       const mtime = Math.floor(Date.now() / 1000) * 1000
-      writeFileSync(metaPath, JSON.stringify({ size: spec.size, sha256, mtime }))
-      return this.file(path, spec.size, sha256, mtime)
+      writeFileSync(metaPath, JSON.stringify({ size: recipe.size, sha256, mtime }))
+      return this.file(path, recipe.size, sha256, mtime)
     } catch (error) {
       rmSync(temp, { force: true })
       throw error

@@ -13,7 +13,7 @@ import type { ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { PackageCache, MAX_PACKAGE_SIZE, MIN_PACKAGE_SIZE, type PackageFile, type PackageSpec } from '../downloads/packages.ts'
+import { PackageCache, MAX_PACKAGE_SIZE, MIN_PACKAGE_SIZE, type PackageFile, type PackageRecipe } from '../downloads/packages.ts'
 
 export interface DownloadGame {
   short_name: string
@@ -135,7 +135,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
   /** A few megabytes by default, different per game so lists do not all look alike. */
   const sizeOf = (id: number): number => switchesOf(id).size ?? (defaultSize || (3 + (id % 4)) * MB + id * 4099)
 
-  const specOf = (id: number, game: DownloadGame, stamped: boolean): PackageSpec => {
+  const recipeOf = (id: number, game: DownloadGame, stamped: boolean): PackageRecipe => {
     const s = switchesOf(id)
     const channel = stamped ? agentCodeOf(id) : ''
     return { gameId: id, packageName: game.package_name, gameName: game.short_name, size: sizeOf(id), version: s.version, minSdk: s.minSdk, channel: channel || undefined }
@@ -176,7 +176,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
     }
 
     const stamped = !local && agentCodeOf(id) !== ''
-    const file = await cache.get(specOf(id, game, stamped))
+    const file = await cache.get(recipeOf(id, game, stamped))
     return {
       code: 200,
       msg: 'success',
@@ -199,7 +199,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
     if (id === null || !game || (!stamped && request.params.file !== fileName(game, false))) {
       return reply.code(404).send({ code: 404, msg: '安装包不存在', data: {} })
     }
-    const file = await cache.get(specOf(id, game, stamped))
+    const file = await cache.get(recipeOf(id, game, stamped))
     const switches = switchesOf(id)
     const entry = { range: String(request.headers.range ?? ''), ifRange: String(request.headers['if-range'] ?? ''), status: 200, sent: 0, dropped: false }
     const record = statsOf(id)
@@ -288,7 +288,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
         return reply.code(400).send({ code: 400, msg: (error as Error).message, data: {} })
       }
       if (body.resetStats === true) stats.delete(id)
-      const local = await cache.get(specOf(id, game, false))
+      const local = await cache.get(recipeOf(id, game, false))
       return { code: 200, msg: 'success', data: describe(id, game, local, request) }
     })
 
