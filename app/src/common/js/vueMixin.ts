@@ -22,6 +22,7 @@ import { debounce, deepClone, getQrCodeParmas } from './tools'
 import { getUdid, iosInstall, LOADING_TEXT, type LoadingHolder } from './iosInstall'
 import { $alert } from './screen'
 import { log } from './log'
+import { showToast } from './utils'
 
 export const REACH_BOTTOM_EVENT = 'uOnReachBottom'
 
@@ -43,6 +44,13 @@ export function call(phoneNumber: string): void {
 
 export function copyText(text: string): Promise<boolean> {
   return setClipboardData(String(text ?? ''))
+}
+
+/** Copies the text and tells the player whether it worked. */
+export async function copyAndTell(text: string): Promise<boolean> {
+  const copied = await copyText(text)
+  void showToast(copied ? '复制成功' : '复制失败，请手动复制')
+  return copied
 }
 
 export function handlePreviewImage(current: string, urls: string[]): void {
