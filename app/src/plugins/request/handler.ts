@@ -1,28 +1,18 @@
 /**
  * The response handler: a body with `code` 200 resolves the caller's promise with the body;
- * any other answer rejects it after telling the user. Envelope codes: server/README.md.
+ * any other answer rejects it after telling the user.
  */
 import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
+import { ENVELOPE_CODE, isEnvelope, type Envelope } from '@lanyue/protocol'
 import type { RawResponse } from './client'
 
-export const SUCCESS_CODE = 200
-/** The server refused the sign-in token. */
-export const TOKEN_REFUSED_CODE = 410
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
 export const LOGIN_PAGE = '/pages/Login/index'
 
-export interface ApiResponse<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+export type ApiResponse<T = any> = Envelope<T>
 
 const toast = (message: string) => showToast(message)
-
-function isEnvelope(body: unknown): body is ApiResponse {
-  return typeof body === 'object' && body !== null && typeof (body as ApiResponse).code === 'number'
-}
 
 /** Clears the app-wide selections, signs out and opens the sign-in screen. */
 export async function signOutToLogin(): Promise<void> {
@@ -42,9 +32,9 @@ export async function onResponse(response: RawResponse): Promise<ApiResponse> {
     toast(NETWORK_FAILURE_TEXT)
     throw response
   }
-  if (body.code === SUCCESS_CODE) return body
+  if (body.code === ENVELOPE_CODE.ok) return body
   if (typeof body.msg === 'string' && body.msg !== '') toast(body.msg)
-  if (body.code === TOKEN_REFUSED_CODE) await signOutToLogin()
+  if (body.code === ENVELOPE_CODE.tokenRefused) await signOutToLogin()
   throw body
 }
 
