@@ -8,21 +8,19 @@ import { ENVELOPE_CODE, isEnvelope, type Envelope } from '@lanyue/protocol'
 import type { RawResponse } from './client'
 
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
-export const LOGIN_PAGE = '/pages/Login/index'
 
 export type ApiResponse<T = any> = Envelope<T>
 
 const toast = (message: string) => showToast(message)
 
-/** Clears the app-wide selections, signs out and opens the sign-in screen. */
-export async function signOutToLogin(): Promise<void> {
-  // Loaded on demand: the store's auth module itself calls the API through this client.
-  const [{ store }, { navigateTo }] = await Promise.all([import('@/store'), import('@/runtime')])
-  for (const action of ['setGame', 'setRecycleGame', 'setTransferGame', 'setActivity', 'setServerData']) {
-    await store.dispatch(`global/${action}`, null)
-  }
-  await store.dispatch('auth/logout')
-  await navigateTo(LOGIN_PAGE)
+/**
+ * What the app does when the server refuses the sign-in token. The account layer above sets it
+ * at start-up; the request client knows nothing of the store or the pages.
+ */
+let tokenRefused: () => Promise<void> = async () => {}
+
+export function onTokenRefused(hook: () => Promise<void>): void {
+  tokenRefused = hook
 }
 
 export async function onResponse(response: RawResponse): Promise<ApiResponse> {
@@ -34,7 +32,7 @@ export async function onResponse(response: RawResponse): Promise<ApiResponse> {
   }
   if (body.code === ENVELOPE_CODE.ok) return body
   if (typeof body.msg === 'string' && body.msg !== '') toast(body.msg)
-  if (body.code === ENVELOPE_CODE.tokenRefused) await signOutToLogin()
+  if (body.code === ENVELOPE_CODE.tokenRefused) await tokenRefused()
   throw body
 }
 

@@ -47,6 +47,7 @@ export const http: RequestClient = createRequestClient()
 export { RequestClient } from './client'
 export type { RequestOptions, UploadOptions, RequestConfig, RawResponse } from './client'
 export type { ApiResponse } from './handler'
+export { onTokenRefused } from './handler'
 export { signRequest } from './sign'
 export { lookUpChannel } from './channel'
 export { findChannelInZip } from './zip'
