@@ -9,6 +9,9 @@ export interface AuthState {
   userInfo: UserInfo
 }
 
+/** The profile fetch under way, per store. */
+const profileFetches = new WeakMap<AuthState, Promise<void>>()
+
 export const authModule: Module<AuthState, unknown> = {
   namespaced: true,
   // A stored token means a signed-in user from the first moment of the run; the profile follows.
@@ -20,10 +23,20 @@ export const authModule: Module<AuthState, unknown> = {
     SET_IS_LOGIN: (state, payload: boolean) => (state.isLogin = payload),
   },
   actions: {
-    async getUserInfo({ commit }) {
-      const body = await fetchProfile({})
-      commit('SET_USER_INFO', body?.data ?? {})
-      commit('SET_IS_LOGIN', true)
+    getUserInfo({ commit, state }) {
+      // A screen that shows while the profile is being fetched (the home tab at start-up) shares
+      // that fetch: one request, and one answer for a refused token.
+      let fetching = profileFetches.get(state)
+      if (!fetching) {
+        fetching = fetchProfile({})
+          .then((body) => {
+            commit('SET_USER_INFO', body?.data ?? {})
+            commit('SET_IS_LOGIN', true)
+          })
+          .finally(() => profileFetches.delete(state))
+        profileFetches.set(state, fetching)
+      }
+      return fetching
     },
     logout({ commit }) {
       removeToken()

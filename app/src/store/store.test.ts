@@ -1,7 +1,11 @@
 import { toRaw } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeServer } from '@/plugins/request/fakeServer'
 import { createAppStore } from './index'
 import { setToken } from './token'
+
+vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('vant/es/toast/style/index', () => ({}))
 
 describe('global module', () => {
   it('starts with the documented values', () => {
@@ -78,5 +82,36 @@ describe('auth module', () => {
     await store.dispatch('auth/logout')
     expect(store.state.auth).toEqual({ isLogin: false, userInfo: {} })
     expect(localStorage.getItem('Token')).toBeNull()
+  })
+
+  describe('getUserInfo', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('stores the profile and the signed-in state', async () => {
+      fakeServer({ answer: () => ({ code: 200, msg: '', data: { nickname: '玩家' } }) })
+      const store = createAppStore()
+      await store.dispatch('auth/getUserInfo')
+      expect(store.state.auth).toEqual({ isLogin: true, userInfo: { nickname: '玩家' } })
+    })
+
+    it('shares a fetch under way with every screen that asks meanwhile, and fetches afresh afterwards', async () => {
+      const server = fakeServer({ answer: () => ({ code: 200, msg: '', data: { nickname: '玩家' } }) })
+      setToken('abc')
+      const store = createAppStore()
+      await Promise.all([store.dispatch('auth/getUserInfo'), store.dispatch('auth/getUserInfo')])
+      expect(server.requests).toHaveLength(1)
+      await store.dispatch('auth/getUserInfo')
+      expect(server.requests).toHaveLength(2)
+    })
+
+    it('rejects every caller of a refused fetch and lets the next one try again', async () => {
+      const server = fakeServer({ answer: () => ({ code: 500, msg: '服务器繁忙', data: {} }) })
+      const store = createAppStore()
+      const outcomes = await Promise.allSettled([store.dispatch('auth/getUserInfo'), store.dispatch('auth/getUserInfo')])
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected'])
+      await expect(store.dispatch('auth/getUserInfo')).rejects.toMatchObject({ code: 500 })
+      expect(server.requests).toHaveLength(2)
+      expect(store.state.auth.isLogin).toBe(false)
+    })
   })
 })
