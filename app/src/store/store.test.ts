@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer } from '@/plugins/request/fakeServer'
+import { fakeServer } from '@test/support/fakeServer'
 import { createAppStore } from './index'
 import { setToken } from './token'
 
