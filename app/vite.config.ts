@@ -8,6 +8,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings'
 import { kitResolver } from './build/kitResolver'
 import { precompressPlugin } from './build/precompress'
+import { preloadEntryPage } from './build/preloadEntryPage'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
+      preloadEntryPage('src/pages/Tabbar/Home/index.vue'),
       precompressPlugin(),
     ],
     resolve: {

@@ -1,7 +1,6 @@
 /**
- * The native downloader is set up once per run. The home tab asks for it when it is first ready,
- * but a start with no download record has nothing for it to do, so the download machinery (a chunk
- * of its own) loads then with the first download instead: the manager asks too, before any task.
+ * The native downloader is set up once per run: by the home tab once the start is over, or by the
+ * download manager before its first task, whichever comes first.
  */
 import { downloaderPlugin, type DownloaderPlugin } from '@/platform/downloader'
 
