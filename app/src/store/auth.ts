@@ -8,6 +8,29 @@ export interface AuthState {
   userInfo: UserInfo
 }
 
+/**
+ * The profile request on its way, with the token it was sent with. Screens shown while it is on its
+ * way (the home tab right after launch asked) share its answer instead of asking again: two answers
+ * racing each other would also mean two sign-outs when the token is refused.
+ */
+let profileInFlight: { token: string; answer: Promise<UserInfo> } | undefined
+
+function fetchProfile(): Promise<UserInfo> {
+  const token = getToken() ?? ''
+  if (profileInFlight?.token === token) return profileInFlight.answer
+  const request = {
+    token,
+    answer: import('@/api/account')
+      .then(({ UserInfo }) => UserInfo({}))
+      .then((body) => (body?.data ?? {}) as UserInfo)
+      .finally(() => {
+        if (profileInFlight === request) profileInFlight = undefined
+      }),
+  }
+  profileInFlight = request
+  return request.answer
+}
+
 export const authModule: Module<AuthState, unknown> = {
   namespaced: true,
   // A stored token means a signed-in user from the first moment of the run; the profile follows.
@@ -20,9 +43,7 @@ export const authModule: Module<AuthState, unknown> = {
   },
   actions: {
     async getUserInfo({ commit }) {
-      const { UserInfo } = await import('@/api/account')
-      const body = await UserInfo({})
-      commit('SET_USER_INFO', body?.data ?? {})
+      commit('SET_USER_INFO', await fetchProfile())
       commit('SET_IS_LOGIN', true)
     },
     logout({ commit }) {

@@ -4,6 +4,7 @@
  */
 import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
+import { getToken } from '@/store/token'
 import type { RawResponse } from './client'
 
 export const SUCCESS_CODE = 200
@@ -35,6 +36,20 @@ export async function signOutToLogin(): Promise<void> {
   await navigateTo(LOGIN_PAGE)
 }
 
+let signingOut: Promise<void> | undefined
+
+/**
+ * One refusal episode, one sign-in screen: refusals that arrive while the sign-out is under way join
+ * it, and a refusal of a token that is no longer the stored one (already signed out, or signed in
+ * afresh since the request left) changes nothing.
+ */
+function signOutOnRefusal(refusedToken: string | undefined): Promise<void> {
+  if (signingOut) return signingOut
+  if (refusedToken !== undefined && refusedToken !== (getToken() ?? '')) return Promise.resolve()
+  signingOut = signOutToLogin().finally(() => (signingOut = undefined))
+  return signingOut
+}
+
 export async function onResponse(response: RawResponse): Promise<ApiResponse> {
   const body = response.data
   if (!isEnvelope(body)) {
@@ -44,7 +59,7 @@ export async function onResponse(response: RawResponse): Promise<ApiResponse> {
   }
   if (body.code === SUCCESS_CODE) return body
   if (typeof body.msg === 'string' && body.msg !== '') toast(body.msg)
-  if (body.code === TOKEN_REFUSED_CODE) await signOutToLogin()
+  if (body.code === TOKEN_REFUSED_CODE) await signOutOnRefusal(response.config?.header?.['rv-token'])
   throw body
 }
 
