@@ -126,6 +126,32 @@ test.describe('launch', () => {
     })
   }
 
+  test.describe('offline', () => {
+    test.use({ device: { connected: false, networkType: 'none' } })
+    test('says there is no network, not that it is not Wi-Fi', async ({ app, page }) => {
+      await app.open()
+      await expect(app.alert()).toContainText('当前网络欠佳，请稍后重试')
+      await page.waitForTimeout(300)
+      await expect(page.getByText('当前为非WIFI环境')).toHaveCount(0)
+      expect(await app.state('global.networkStatus')).toBe(false)
+    })
+  })
+
+  test('moving to a mobile network alerts "当前为非WIFI环境"', async ({ app }) => {
+    await app.open()
+    await expect.poll(() => app.state('global.networkType')).toBe('wifi')
+    await app.setDevice({ networkType: '4g' })
+    await expect(app.alert()).toContainText('当前为非WIFI环境')
+    expect(await app.state('global.networkStatus')).toBe(true)
+  })
+
+  test('a lost connection reported with its last type still counts as lost', async ({ app }) => {
+    await app.open()
+    await app.setDevice({ connected: false })
+    await expect(app.alert()).toContainText('当前网络欠佳，请稍后重试')
+    expect(await app.state('global.networkStatus')).toBe(false)
+  })
+
   test('losing the connection alerts and marks the network unusable', async ({ app }) => {
     await app.open()
     await app.setDevice({ connected: false, networkType: 'none' })
@@ -163,6 +189,14 @@ test.describe('launch', () => {
       expect(await sandbox.requests('/user/info')).toHaveLength(1)
       expect(await app.state('auth.isLogin')).toBe(false)
       expect(await app.storage('Token')).toBeNull()
+    })
+
+    test('requests refused together open one sign-in screen', async ({ app, page }) => {
+      await app.open('pages/User/Transfer')
+      await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+      await page.waitForLoadState('networkidle')
+      const stack = await page.evaluate(() => (window as any).__lanyueRuntime.pageStack().map((entry: any) => entry.def.path))
+      expect(stack).toEqual(['pages/User/Transfer', 'pages/Login/index'])
     })
   })
 })
