@@ -61,7 +61,8 @@ const TOAST_TYPES: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
 export function toast(options: ToastOptions): void {
   vantToast({
     message: options.title,
-    type: options.image ? 'html' : (TOAST_TYPES[options.icon] ?? 'text'),
+    // A picture takes the icon's place; the message stays text whatever it contains.
+    type: TOAST_TYPES[options.icon] ?? 'text',
     icon: options.image || undefined,
     forbidClick: options.mask,
     duration: options.duration,
