@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { test, expect } from './fixtures'
 
 const TABS = ['首页', '找游戏', '福利中心', '回收', '我的']
@@ -189,6 +190,20 @@ test.describe('launch', () => {
       expect(await sandbox.requests('/user/info')).toHaveLength(1)
       expect(await app.state('auth.isLogin')).toBe(false)
       expect(await app.storage('Token')).toBeNull()
+    })
+
+    test('log lines of the built app end with their source file and line', async ({ app, page }) => {
+      const lines: string[] = []
+      page.on('console', (message) => lines.push(message.text()))
+      const lineOf = (file: string, text: string) =>
+        readFileSync(new URL(`../app/${file}`, import.meta.url), 'utf8').split('\n').findIndex((line) => line.includes(text)) + 1
+      await app.open()
+      await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+      await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Nowhere/index'))
+      const written = (start: string) => expect.poll(() => lines.find((line) => line.startsWith(start)))
+      // From a screen's own chunk, and from the page runtime.
+      await written('one-click sign-in ended').toMatch(new RegExp(` at src/pages/Login/index\\.vue:${lineOf('src/pages/Login/index.vue', "log.info('one-click sign-in ended'")}$`))
+      await written('navigateTo:fail').toMatch(new RegExp(` at src/runtime/navigation\\.ts:${lineOf('src/runtime/navigation.ts', '`${action}:fail')}$`))
     })
 
     test('requests refused together open one sign-in screen', async ({ app, page }) => {
