@@ -68,6 +68,15 @@ test.describe('page runtime', () => {
     await expect(page).toHaveURL('about:blank')
   })
 
+  test('a back hook that does not take the back key lets it leave the page', async ({ app, page }) => {
+    await app.open()
+    // The search screen's hook takes the key only while a game search shows its results.
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Search/index?type=game'))
+    await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+    await app.back()
+    await expect.poll(() => stack(page)).toEqual(['pages/Tabbar/Home/index'])
+  })
+
   test('a deep link opens its page alone and the back key then lands on the home tab', async ({ app, page }) => {
     await app.open('pages/Game/Details?id=3')
     expect(await stack(page)).toEqual(['pages/Game/Details'])
