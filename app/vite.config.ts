@@ -6,6 +6,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings.ts'
+import { logPositions } from './build/log-position.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      logPositions(fileURLToPath(new URL('.', import.meta.url))),
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
