@@ -3,6 +3,7 @@
  * (javascript:, data:, intent: …) could run code or reach other apps, so they are refused.
  */
 import { simulatorEnabled } from './simulator'
+import { log } from './log'
 
 /** Addresses handed to the browser during this run (sandbox builds; read by browser tests). */
 export const opened: string[] = []
@@ -39,7 +40,7 @@ export function openInstallLink(url: string): boolean {
 
 export function openURL(url: string): boolean {
   if (!isWebAddress(url)) {
-    console.error(`openURL:fail refused address "${String(url).slice(0, 200)}"`)
+    log.error(`openURL:fail refused address "${String(url).slice(0, 200)}"`)
     return false
   }
   if (simulatorEnabled) opened.push(url)

@@ -3,6 +3,7 @@ import { ENTRY_PAGE, findPage, type PageDef } from './pages'
 import { fromHash, parseUrl, toHash } from './url'
 import type { HookName } from './lifecycle'
 import { routeHistory } from './history'
+import { log } from '@/platform/log'
 
 export interface PageInstance {
   key: number
@@ -80,7 +81,7 @@ export function runHooks(page: PageInstance, name: HookName, ...args: unknown[])
     try {
       results.push(hook(...args))
     } catch (error) {
-      console.error(`page ${page.def.path}: ${name} hook failed`, error)
+      log.error(`page ${page.def.path}: ${name} hook failed`, error)
     }
   }
   return results
@@ -125,7 +126,7 @@ function unload(page: PageInstance): void {
 }
 
 function fail(action: string, url: string, reason: string): false {
-  console.error(`${action}:fail ${reason} (${url})`)
+  log.error(`${action}:fail ${reason} (${url})`)
   return false
 }
 
