@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { UserInfo as fetchProfile } from '@/api/account'
+import { UserInfo as requestProfile } from '@/api/account'
 import { getToken, removeToken } from './token'
 
 export type UserInfo = Record<string, any>
@@ -9,8 +9,27 @@ export interface AuthState {
   userInfo: UserInfo
 }
 
-/** The profile fetch under way, per store. */
-const profileFetches = new WeakMap<AuthState, Promise<void>>()
+/**
+ * The profile request on its way, with the token it was sent with. Screens shown while it is on its
+ * way (the home tab right after launch asked) share its answer instead of asking again: two answers
+ * racing each other would also mean two sign-outs when the token is refused.
+ */
+let profileInFlight: { token: string; answer: Promise<UserInfo> } | undefined
+
+function fetchProfile(): Promise<UserInfo> {
+  const token = getToken() ?? ''
+  if (profileInFlight?.token === token) return profileInFlight.answer
+  const request = {
+    token,
+    answer: requestProfile({})
+      .then((body) => (body?.data ?? {}) as UserInfo)
+      .finally(() => {
+        if (profileInFlight === request) profileInFlight = undefined
+      }),
+  }
+  profileInFlight = request
+  return request.answer
+}
 
 export const authModule: Module<AuthState, unknown> = {
   namespaced: true,
@@ -23,20 +42,9 @@ export const authModule: Module<AuthState, unknown> = {
     SET_IS_LOGIN: (state, payload: boolean) => (state.isLogin = payload),
   },
   actions: {
-    getUserInfo({ commit, state }) {
-      // A screen that shows while the profile is being fetched (the home tab at start-up) shares
-      // that fetch: one request, and one answer for a refused token.
-      let fetching = profileFetches.get(state)
-      if (!fetching) {
-        fetching = fetchProfile({})
-          .then((body) => {
-            commit('SET_USER_INFO', body?.data ?? {})
-            commit('SET_IS_LOGIN', true)
-          })
-          .finally(() => profileFetches.delete(state))
-        profileFetches.set(state, fetching)
-      }
-      return fetching
+    async getUserInfo({ commit }) {
+      commit('SET_USER_INFO', await fetchProfile())
+      commit('SET_IS_LOGIN', true)
     },
     logout({ commit }) {
       removeToken()

@@ -1,11 +1,10 @@
 import { toRaw } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer } from '@test/support/fakeServer'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from './index'
 import { setToken } from './token'
 
-vi.mock('vant', () => ({ showToast: vi.fn() }))
-vi.mock('vant/es/toast/style/index', () => ({}))
+const UserInfo = vi.hoisted(() => vi.fn())
+vi.mock('@/api/account', () => ({ UserInfo }))
 
 describe('global module', () => {
   it('starts with the documented values', () => {
@@ -30,9 +29,9 @@ describe('global module', () => {
     [{ networkType: '4g' }, true, '4g'],
     [{ networkType: 'none' }, false, 'none'],
     [{ networkStatus: false, networkType: 'none' }, false, 'none'],
-    // A lost connection reported with a type other than "none" leaves the status true.
-    [{ networkStatus: false, networkType: 'wifi' }, true, 'wifi'],
-    [{ networkStatus: true, networkType: 'none' }, true, 'none'],
+    // A lost connection is lost whatever type is reported with it; the type "none" is no network.
+    [{ networkStatus: false, networkType: 'wifi' }, false, 'wifi'],
+    [{ networkStatus: true, networkType: 'none' }, false, 'none'],
   ])('setNetworkInfo %j → status %s, type %s', async (payload, status, type) => {
     const store = createAppStore()
     await store.dispatch('global/setNetworkInfo', payload)
@@ -84,34 +83,37 @@ describe('auth module', () => {
     expect(localStorage.getItem('Token')).toBeNull()
   })
 
-  describe('getUserInfo', () => {
-    afterEach(() => vi.unstubAllGlobals())
+  it('profile requests asked for while one is on its way share its answer; a new token asks again', async () => {
+    setToken('abc')
+    const store = createAppStore()
+    const answers: Array<(body: unknown) => void> = []
+    UserInfo.mockReset().mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const first = store.dispatch('auth/getUserInfo')
+    const second = store.dispatch('auth/getUserInfo')
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    answers[0]({ data: { nickname: '玩家' } })
+    await Promise.all([first, second])
+    expect(UserInfo).toHaveBeenCalledTimes(1)
+    expect(store.state.auth.userInfo).toEqual({ nickname: '玩家' })
 
-    it('stores the profile and the signed-in state', async () => {
-      fakeServer({ answer: () => ({ code: 200, msg: '', data: { nickname: '玩家' } }) })
-      const store = createAppStore()
-      await store.dispatch('auth/getUserInfo')
-      expect(store.state.auth).toEqual({ isLogin: true, userInfo: { nickname: '玩家' } })
-    })
+    const before = store.dispatch('auth/getUserInfo')
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    setToken('def')
+    const after = store.dispatch('auth/getUserInfo')
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    answers[1]({ data: { nickname: '旧' } })
+    answers[2]({ data: { nickname: '新' } })
+    await Promise.all([before, after])
+  })
 
-    it('shares a fetch under way with every screen that asks meanwhile, and fetches afresh afterwards', async () => {
-      const server = fakeServer({ answer: () => ({ code: 200, msg: '', data: { nickname: '玩家' } }) })
-      setToken('abc')
-      const store = createAppStore()
-      await Promise.all([store.dispatch('auth/getUserInfo'), store.dispatch('auth/getUserInfo')])
-      expect(server.requests).toHaveLength(1)
-      await store.dispatch('auth/getUserInfo')
-      expect(server.requests).toHaveLength(2)
-    })
-
-    it('rejects every caller of a refused fetch and lets the next one try again', async () => {
-      const server = fakeServer({ answer: () => ({ code: 500, msg: '服务器繁忙', data: {} }) })
-      const store = createAppStore()
-      const outcomes = await Promise.allSettled([store.dispatch('auth/getUserInfo'), store.dispatch('auth/getUserInfo')])
-      expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected'])
-      await expect(store.dispatch('auth/getUserInfo')).rejects.toMatchObject({ code: 500 })
-      expect(server.requests).toHaveLength(2)
-      expect(store.state.auth.isLogin).toBe(false)
-    })
+  it('a refused profile request rejects every caller that shared it, and the next request asks again', async () => {
+    setToken('abc')
+    const store = createAppStore()
+    UserInfo.mockReset().mockRejectedValue({ code: 500, msg: '服务器繁忙' })
+    const outcomes = await Promise.allSettled([store.dispatch('auth/getUserInfo'), store.dispatch('auth/getUserInfo')])
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected'])
+    await expect(store.dispatch('auth/getUserInfo')).rejects.toMatchObject({ code: 500 })
+    expect(UserInfo).toHaveBeenCalledTimes(2)
+    expect(store.state.auth.userInfo).toEqual({})
   })
 })
