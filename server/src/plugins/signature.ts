@@ -8,6 +8,7 @@ import fp from 'fastify-plugin'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
+import { COMMON_FIELD } from '@lanyue/protocol'
 import { ApiError, CODE, MSG } from '../envelope.ts'
 import { fieldsFrom, isRawFields, parseForm, emptyFields, FormError, type RawFields } from '../security/form.ts'
 import { verifySign, type SigningMaterial } from '../security/sign.ts'
@@ -74,7 +75,7 @@ async function readMultipart(body: Record<string, MultipartPart | MultipartPart[
 /** The fields as the route's schema sees them: without `sign`, each value trimmed. */
 function routeBody(fields: RawFields): RawFields {
   const body = emptyFields()
-  for (const name of Object.keys(fields)) if (name !== 'sign') body[name] = fields[name].trim()
+  for (const name of Object.keys(fields)) if (name !== COMMON_FIELD.sign) body[name] = fields[name].trim()
   return body
 }
 
