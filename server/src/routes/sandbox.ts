@@ -85,15 +85,20 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sandbox/user', async (request) => {
     const user = userNamed(request.body)
-    const { username: _username, unread_notices: unread, ...changes } = record(request.body, 'body')
+    const { username: _username, unread_notices: unread, gm_cnt: za, ...changes } = record(request.body, 'body')
     const unknown = Object.keys(changes).filter((key) => !(PATCHABLE_COLUMNS as readonly string[]).includes(key))
     if (unknown.length) throw refuse(CODE.badField, `not changeable: ${unknown.join(', ')}`)
     // Unread messages are rows, not a column: the count makes that many, the others read.
     if (unread !== undefined && (!Number.isInteger(unread) || (unread as number) < 0 || (unread as number) > 1000)) {
       throw refuse(CODE.badField, 'unread_notices must be a whole number from 0 to 1000')
     }
+    // Za is held per game: the total given is put into one game.
+    if (za !== undefined && (typeof za !== 'number' || !Number.isFinite(za) || za < 0 || za > 1e9)) {
+      throw refuse(CODE.badField, 'gm_cnt must be a number from 0 to 1000000000')
+    }
     app.repos.users.patch(user.id, changes as never)
     if (unread !== undefined) app.repos.users.setUnreadNotices(user.id, unread as number)
+    if (za !== undefined) app.repos.wallet.setZaTotal(user.id, za as number)
     return ok({ username: user.username })
   })
 
