@@ -555,7 +555,12 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     const row = { user_id: 1, change, reason, balance: pointsAfter, create_time: now - k * 20 * 3600 }
     pointsAfter -= change
     return row
-  }))
+  }).concat(
+    // The other players' points came before the log begins: one opening row each.
+    users.slice(1).filter((u) => Number(u.my_integral) > 0).map((u) => ({
+      user_id: Number(u.id), change: Number(u.my_integral), reason: '历史积分结余', balance: Number(u.my_integral), create_time: Number(u.created_at),
+    })),
+  ))
   insertAll(db, 'documents', [
     { name: 'agreement', post_title: AGREEMENT_TITLE, post_content: AGREEMENT_HTML },
     { name: 'privacy', post_title: PRIVACY_TITLE, post_content: PRIVACY_HTML },
