@@ -226,3 +226,30 @@ test("new games list the day's releases with their download buttons and switch d
   await expect.poll(async () => (await sandbox.requests('/home/new_games')).at(-1)?.fields.days).toBe('5')
   await expect(view.getByRole('tab', { name: '明日预告' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('after a transfer the Za screen, the user centre and the welfare tab show the sum of the games\' Za', async ({ app, page, sandbox }) => {
+  const api = (name: string, data: Record<string, unknown>) =>
+    page.evaluate(([op, body]) => (window as any).__lanyueApi[op as string]({ data: body }), [name, data] as const)
+  const listedZa = async () => ((await api('KGoldGameList', { page: 1, offset: 999, mark_read: 2 })).data.list as { remain: number }[]).reduce((sum, game) => sum + game.remain, 0)
+  await signIn(page, sandbox)
+  await app.open('pages/Tabbar/User/index')
+  const user = screen(page, 'pages/Tabbar/User/index')
+  await expect(user.locator('[data-test="balance-gm_cnt"]')).toContainText('1288')
+  await user.locator('[data-test="balance-gm_cnt"]').click()
+  const kgold = screen(page, 'pages/User/KGold')
+  await expect(kgold.locator('[data-test=kgold-balance]')).toHaveText('1288')
+
+  // Games value Za differently, so a transfer changes the total.
+  const [from, to] = (await api('KGoldGameList', { page: 1, offset: 2, mark_read: 2 })).data.list as { game_id: number }[]
+  expect((await api('KGoldTransfer', { game_id: from.game_id, to_game_id: to.game_id, amount: 100 })).code).toBe(200)
+  const total = await listedZa()
+  expect(total).not.toBe(1288)
+
+  await openOver(app, 'pages/User/Transfer')
+  await app.back()
+  await expect(kgold.locator('[data-test=kgold-balance]')).toHaveText(String(total))
+  await app.back()
+  await expect(user.locator('[data-test="balance-gm_cnt"]')).toContainText(String(total))
+  await app.tab('福利中心')
+  await expect(testId(page, 'welfare-za')).toContainText(String(total))
+})
