@@ -146,7 +146,7 @@ export class UsersRepository extends Repository {
 }
 
 export const PATCHABLE_COLUMNS = [
-  'nickname', 'avatar', 'mobile', 'has_identify', 'my_integral', 'level', 'exp', 'vip_card_until',
+  'nickname', 'avatar', 'mobile', 'has_identify', 'level', 'exp', 'vip_card_until',
   'level_monthly_coupon', 'upgrade_rewards', 'agent_id', 'rebate_last_time', 'benefits_claimed_at',
 ] as const
 export type PatchableColumn = (typeof PATCHABLE_COLUMNS)[number]

@@ -81,6 +81,12 @@ describe('the points log', () => {
     }
   })
 
+  it('logs a sandbox change of the points too', async () => {
+    const token = await login(app)
+    await app.inject({ method: 'POST', url: '/sandbox/user', payload: { username: 'player01', my_integral: 560 } })
+    expect((await pointsLog(token)).list[0]).toMatchObject({ change: 560 - 5600, reason: '积分调整', balance: 560 })
+  })
+
   it('writes nothing when a spend is refused', async () => {
     const token = await login(app, 'player03')
     const game = app.repos.sql.get<{ id: number }>('SELECT id FROM games WHERE game_status = 1 LIMIT 1')!
