@@ -53,6 +53,17 @@ test.describe('signed in', () => {
     await dismiss(page, '无可用优惠券！')
   })
 
+  test('a Za game sent without its rates shows no discount figure rather than "NaN折"', async ({ app, page }) => {
+    await app.open()
+    // A Za game entry carries first_mem_rate but neither rate nor mem_rate.
+    const game = { game_id: 2, short_name: '测试游戏', icon: '', name_suffix: '', remain: 10, agent_rate: 0.5, game_type: 1, first_mem_rate: 0.5 }
+    await page.evaluate((chosen) => (window as any).__lanyueDebug.store.dispatch('global/setGame', chosen), game)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/User/Recharge'))
+    await expect(screen(app).locator('[data-test=recharge-game]')).toContainText('测试游戏')
+    await expect(screen(app).locator('[data-test=recharge-discount]')).toHaveText('首充5折')
+    await expect(screen(app)).not.toContainText('NaN')
+  })
+
   test('the custom amount: focusing it switches at once; digits only; an empty amount is refused', async ({ app, page, sandbox }) => {
     await patchIndex(page, (data) => (data.coupon_list.list = []))
     await openFromDetails(app)

@@ -14,8 +14,14 @@ describe('recycleThreshold', () => {
     [10, 0.3, 15],
     ['7', '0.5', 14],
     [10, 0.7, 34],
+    // No figure where a game takes no coupon or nothing is known: never Infinity or NaN.
+    [10, 1, null],
+    [10, 1.2, null],
+    [10, undefined, null],
+    [undefined, 0.5, null],
   ])('coupon %s at agent rate %s needs %s', (money, rate, expected) => {
     expect(recycleThreshold(money, rate)).toBe(expected)
+    expect(couponPreview(item({ coupon_money: money as number }), rate)?.title ?? null).toBe(expected === null ? null : `Za充值满${expected}元可用`)
   })
 })
 
