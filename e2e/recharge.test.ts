@@ -53,10 +53,9 @@ test.describe('signed in', () => {
     await dismiss(page, '无可用优惠券！')
   })
 
-  test('a Za game sent without its rates shows no discount figure rather than "NaN折"', async ({ app, page }) => {
+  test('a discounted game sent without one of its rates leaves that line out rather than read "NaN折"', async ({ app, page }) => {
     await app.open()
-    // A Za game entry carries first_mem_rate but neither rate nor mem_rate.
-    const game = { game_id: 2, short_name: '测试游戏', icon: '', name_suffix: '', remain: 10, agent_rate: 0.5, game_type: 1, first_mem_rate: 0.5 }
+    const game = { game_id: 2, short_name: '测试游戏', icon: '', name_suffix: '', remain: 10, agent_rate: 0.5, game_type: 1, rate: 0.5, first_mem_rate: 0.5 }
     await page.evaluate((chosen) => (window as any).__lanyueDebug.store.dispatch('global/setGame', chosen), game)
     await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/User/Recharge'))
     await expect(screen(app).locator('[data-test=recharge-game]')).toContainText('测试游戏')

@@ -52,3 +52,24 @@ if (simulatorEnabled && typeof window !== 'undefined') {
   const handle = ((window as unknown as { __lanyueDevice?: Record<string, unknown> }).__lanyueDevice ??= {})
   handle.opened = opened
 }
+
+/** Starts fetching a picture the first screen is about to show, before its code has arrived. */
+export function preloadImage(url: string): void {
+  if (!url || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}
+
+/** Runs work once the start is over: after the page has loaded, when the main thread is idle. */
+export function afterStartup(work: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 })
+    else setTimeout(work, 1000)
+  }
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}

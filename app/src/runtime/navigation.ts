@@ -273,6 +273,13 @@ async function backNow(delta: number, from: 'navigateBack' | 'backbutton'): Prom
 }
 
 /** Opens the first page: a deep link opens its page alone, anything else the entry page. */
+/** The page a start opens: the one the address names, else the entry page. */
+export function startPagePath(): string {
+  const link = fromHash(location.hash)
+  const def = link ? findPage(link.path) : undefined
+  return def ? def.path : ENTRY_PAGE
+}
+
 export async function startRuntime(): Promise<void> {
   const link = fromHash(location.hash)
   const def = link ? findPage(link.path) : undefined

@@ -1,4 +1,5 @@
 import type { Module } from 'vuex'
+import { UserInfo as requestProfile } from '@/api/account'
 import { getToken, removeToken } from './token'
 
 export type UserInfo = Record<string, any>
@@ -20,8 +21,7 @@ function fetchProfile(): Promise<UserInfo> {
   if (profileInFlight?.token === token) return profileInFlight.answer
   const request = {
     token,
-    answer: import('@/api/account')
-      .then(({ UserInfo }) => UserInfo({}))
+    answer: requestProfile({})
       .then((body) => (body?.data ?? {}) as UserInfo)
       .finally(() => {
         if (profileInFlight === request) profileInFlight = undefined

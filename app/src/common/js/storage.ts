@@ -67,4 +67,6 @@ export const STORAGE_KEYS = {
   rebateLastTime: 'rebateLastTime',
   shareData: 'shareData',
   appUpdate: 'AppUpdate',
+  /** The last `Home` answer of each home tab, painted at once on the next start (and offline). */
+  homeFeed: 'homeFeed',
 } as const

@@ -1,4 +1,5 @@
 /** The trade operations; one without a handler answers "接口未开放". */
+import { NOT_RECYCLABLE_TEXT, recycleThreshold } from '@lanyue/protocol'
 import { badField, notFound } from '../../envelope.ts'
 import { operation, operationGroup } from './operations.ts'
 import { form, id, oneOf, paging } from './schemas.ts'
@@ -13,11 +14,6 @@ const DEEP_DISCOUNT = 4
 const round2 = (value: number) => Math.round(value * 100) / 100
 /** A recycle coupon stays usable for a year from the recycling. */
 const RECYCLE_COUPON_DAYS = 365
-
-/** The Za a coupon needs before it applies: its value grossed up by the game's agent share, in whole yuan. */
-export function recycleThreshold(couponMoney: number, agentRate: number): number {
-  return Math.ceil(round2(couponMoney / (1 - agentRate)))
-}
 
 interface RecyclableRow {
   mg_mem_id: number
@@ -84,8 +80,8 @@ export default operationGroup('trade', {
             [me.id, game.id, price],
           )
         } else {
-          if (game.agent_rate >= 1) throw badField('该游戏暂不支持回收兑换')
           const threshold = recycleThreshold(price, game.agent_rate)
+          if (threshold === null) throw badField(NOT_RECYCLABLE_TEXT)
           const endTime = now + RECYCLE_COUPON_DAYS * 86400
           const sort = app.repos.sql.get<{ next: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM coupons')?.next ?? 1
           const coupon = app.repos.sql.run(

@@ -1,28 +1,9 @@
 /** What the recycle application derives from its query and the chosen game. */
+import { recycleThreshold } from '@lanyue/protocol'
 import type { CouponRecord } from '@/components/couponItem'
 import type { GameType, RecycleItem } from './rules'
 
 export const SEARCH_RECYCLE_PAGE = '/pages/Search/index?type=recycle&game_type='
-
-/** Said of a game that takes no recycle coupon (the server refuses it with the same words). */
-export const NOT_RECYCLABLE_TEXT = '该游戏暂不支持回收兑换'
-
-/** Whether a game takes a recycle coupon: its agent share must leave something of a recharge (below 1). */
-export function acceptsRecycleCoupon(agentRate: unknown): boolean {
-  const rate = Number(agentRate)
-  return agentRate !== null && agentRate !== '' && Number.isFinite(rate) && rate >= 0 && rate < 1
-}
-
-/**
- * The Za a recycle coupon needs before it applies, grossed up by the new game's agent share, in whole
- * yuan; null when there is no such figure (a game that takes no coupon, or no coupon value).
- */
-export function recycleThreshold(couponMoney: unknown, agentRate: unknown): number | null {
-  const money = Number(couponMoney)
-  if (!acceptsRecycleCoupon(agentRate) || couponMoney === null || couponMoney === '' || !Number.isFinite(money)) return null
-  const raw = money / (1 - Number(agentRate))
-  return Math.ceil(Math.round(raw * 100) / 100)
-}
 
 /** The coupon the regular kind will hand out, drawn before recycling; null when the game takes none. */
 export function couponPreview(item: RecycleItem, agentRate: unknown): CouponRecord | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponPreview, parseGameType, parseRecycleItem, recycleThreshold } from '../recycleApply'
+import { couponPreview, parseGameType, parseRecycleItem } from '../recycleApply'
 import { recycleAddress, type RecycleItem } from '../rules'
 
 const item = (over: Partial<RecycleItem> = {}): RecycleItem => ({
@@ -7,25 +7,11 @@ const item = (over: Partial<RecycleItem> = {}): RecycleItem => ({
   last_login_time: 1763520000, role_cnt: 2, coupon_money: 10, ...over,
 })
 
-describe('recycleThreshold', () => {
-  it.each([
-    [10, 0.5, 20],
-    [9, 0.75, 36],
-    [10, 0.3, 15],
-    ['7', '0.5', 14],
-    [10, 0.7, 34],
-    // No figure where a game takes no coupon or nothing is known: never Infinity or NaN.
-    [10, 1, null],
-    [10, 1.2, null],
-    [10, undefined, null],
-    [undefined, 0.5, null],
-  ])('coupon %s at agent rate %s needs %s', (money, rate, expected) => {
-    expect(recycleThreshold(money, rate)).toBe(expected)
-    expect(couponPreview(item({ coupon_money: money as number }), rate)?.title ?? null).toBe(expected === null ? null : `Za充值满${expected}元可用`)
-  })
-})
-
 describe('couponPreview', () => {
+  it.each([[1], [1.2], [undefined]])('is none for a game of agent share %j, which takes no coupon', (rate) => {
+    expect(couponPreview(item(), rate)).toBeNull()
+  })
+
   it('is a Za coupon valid for a year that cannot be combined with discounts', () => {
     expect(couponPreview(item(), 0.5)).toEqual({
       money: 10, type: 2, title: 'Za充值满20元可用', end_time: '自回收起1年内有效', overlay_type: 1,
