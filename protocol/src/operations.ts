@@ -106,6 +106,7 @@ export const API_OPERATIONS = {
   VipPay: { group: 'vip', path: '/vip/pay' },
   LevelUpWelfare: { group: 'vip', path: '/vip/level_up' },
   LevelUpReceive: { group: 'vip', path: '/vip/level_up/receive' },
+  MemberDayReceive: { group: 'vip', path: '/vip/member_day/receive' },
   QuestionList: { group: 'vip', path: '/question/list' },
   QuestionAnswer: { group: 'vip', path: '/question/answer' },
   CouponGameList: { group: 'vip', path: '/coupon/games' },
