@@ -50,7 +50,12 @@ export function recycleAddress(item: RecycleItem, gameType: GameType, rates: Rec
 }
 
 /** The stored sub-tab, 0 when none was stored or it is not a number. */
-export function storedIndex(value: unknown): number {
+/** The pages of the trade tab's pager: the recycle page alone. */
+export const TRADE_PAGE_COUNT = 1
+
+/** The stored page index as a page that exists: anything else shows the first page, never a blank pager. */
+export function storedIndex(value: unknown, pageCount = TRADE_PAGE_COUNT): number {
   const index = Number(value)
-  return value === '' || value === null || value === undefined || !Number.isInteger(index) || index < 0 ? 0 : index
+  if (value === '' || value === null || value === undefined || !Number.isInteger(index) || index < 0) return 0
+  return Math.min(index, pageCount - 1)
 }

@@ -32,8 +32,13 @@ describe('trade tab rules', () => {
   })
 
   it.each([
-    ['', 0], [undefined, 0], ['x', 0], [-1, 0], [0, 0], ['0', 0], [1, 1],
+    ['', 0], [undefined, 0], ['x', 0], [-1, 0], [0, 0], ['0', 0], [1, 0], [3, 0],
   ])('reads the stored index %j as %s', (value, index) => {
     expect(storedIndex(value)).toBe(index)
+  })
+
+  it('clamps a stored index to the pages that exist', () => {
+    expect(storedIndex(5, 3)).toBe(2)
+    expect(storedIndex(1, 3)).toBe(1)
   })
 })
