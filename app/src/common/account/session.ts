@@ -8,12 +8,8 @@ import { navigateBack, navigateTo, pageStack, redirectTo } from '@/runtime'
 import { setToken, store } from '@/store'
 import type { Ref } from 'vue'
 import { callServer } from './form'
+import { ACCOUNT_SIGN_IN_PAGE, RECOVERY_PAGES, SIGN_IN_PAGE } from './pages'
 
-/** The quick sign-in, where every "please sign in" leads. */
-export const SIGN_IN_PAGE = '/pages/Login/index'
-/** Sign-in with account name and password. */
-export const ACCOUNT_SIGN_IN_PAGE = '/pages/Login/Login'
-const RECOVERY_PAGES = ['/pages/Login/Forget', '/pages/Login/Password']
 
 /** The app-wide choices made while signed in, cleared at sign-out so the next user starts fresh. */
 const CLEARED_SELECTIONS = ['setGame', 'setRecycleGame', 'setTransferGame', 'setActivity', 'setServerData']
