@@ -125,6 +125,8 @@ test('a downUrl ending in "apk" starts without asking the package-URL service an
 
 test('opening create mode while another task downloads pauses it and creates the new task 800 ms after its record', async ({ app, page, sandbox }) => {
   await configure(sandbox, 3, { throttle: 256 * 1024 })
+  // The new download must outlast the checks: once it completes and is installed, the paused one continues by itself.
+  await configure(sandbox, 7, { throttle: 256 * 1024 })
   await app.open(createMode(sandbox, game(3)))
   await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
 
@@ -144,7 +146,7 @@ test('opening create mode while another task downloads pauses it and creates the
     }
   })
   await page.evaluate((address) => (window as any).__lanyueRuntime.navigateTo(`/${address}`), createMode(sandbox, game(7)))
-  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED', expect.stringMatching(/CONNECTING|DOWNLOADING|COMPLETED/)])
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED', expect.stringMatching(/CONNECTING|DOWNLOADING/)])
   const { storedAt, createdAt } = await page.evaluate(() => ({ storedAt: (window as any).__storedAt, createdAt: (window as any).__createdAt }))
   expect(createdAt - storedAt).toBeGreaterThanOrEqual(790)
   expect(createdAt - storedAt).toBeLessThan(1300)
