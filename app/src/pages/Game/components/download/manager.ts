@@ -8,6 +8,7 @@
  */
 import { ref } from 'vue'
 import { downloaderPlugin, type DownloaderEvent, type DownloaderTask } from '@/platform/downloader'
+import { initDownloader } from '@/common/js/downloaderInit'
 import { agentUtilsPlugin } from '@/platform/channel'
 import { getSystemInfo } from '@/platform/device'
 import { installPackage, resolveLocalFile } from '@/platform/install'
@@ -66,7 +67,7 @@ function createDownloadManager() {
   let settling: Array<() => void> = []
 
   const downloader = () => {
-    const plugin = downloaderPlugin()
+    const plugin = initDownloader()
     if (!plugin) throw new Error('the downloader plugin is not available')
     return plugin
   }
