@@ -181,7 +181,7 @@ test.describe('without a connection', () => {
 
   test('a download is told there is no network instead of asking about mobile data', async ({ app, page }) => {
     await openDetails(app, WITH_VIDEO)
-    await dismissAlert(page, '当前为非WIFI环境')
+    await dismissAlert(page, '当前网络欠佳，请稍后重试')
     await mainButton(app).click()
     await expect(app.alert()).toContainText('网络未连接，请检查网络后重试')
     await expect(dialog(app)).toHaveCount(0)

@@ -10,6 +10,7 @@ const installs = vi.hoisted(() => [] as string[])
 
 vi.mock('@/platform/downloader', () => ({
   downloaderPlugin: (): Partial<DownloaderPlugin> => ({
+    init: () => undefined,
     queryAll: (callback) => callback({ data: fake.tasks.map((t) => ({ ...t })) }),
     listener: (callback) => void (fake.listener = callback as typeof fake.listener),
     pauseById: () => undefined,
