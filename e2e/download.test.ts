@@ -460,6 +460,29 @@ test('a broken download reads "重试" in the manager and on the details screen;
   expect(requests.at(-1)).toMatchObject({ range: expect.stringMatching(/^bytes=[1-9]\d+-$/), status: 206 })
 })
 
+test('a package replaced on the server during a download reads "重试", and "重试" asks for the new package and installs it', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 3, { throttle: 256 * 1024, resetStats: true })
+  await app.open(createMode(sandbox, game(3)))
+  await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  await button(app).click()
+  await expect(button(app)).toHaveText('继续')
+  const replaced = await configure(sandbox, 3, { replace: true, throttle: 0 })
+  await button(app).click()
+  await expect(progress(app)).toHaveText('下载出错', { timeout: 15_000 })
+  await expect(button(app)).toHaveText('重试')
+
+  await button(app).click()
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+  // The new task passed its check against the digest the service declared for the new file.
+  const [task] = await tasks(page)
+  expect(task.id).toBe(replaced.url)
+  const { jsonRequests, requests } = (await sandbox.get('download/sandbox/stats?gameId=3')).data
+  expect(jsonRequests).toBe(2)
+  expect(requests.at(-1)).toMatchObject({ range: '', status: 200 })
+  await expect(rows(app)).toHaveCount(1)
+  expect(await app.storage('downloadList')).toEqual([expect.objectContaining({ id: replaced.url, status: 'COMPLETED', source: `${sandbox.url}download/game/3` })])
+})
+
 test.describe('without the downloader plugin', () => {
   test.use({ device: { ...ANDROID, plugins: { downloader: false, agentUtils: true } } })
 

@@ -419,6 +419,22 @@ describe('WebDownloader', () => {
     expect(events.some((e) => e.status === 'COMPLETED')).toBe(false)
   })
 
+  it('stops with "changed" when the file behind a declared digest was replaced on the server', async () => {
+    const first = apk(300_000, 13)
+    server.put(URL_A, first)
+    server.dropAt = [100_000]
+    const d = downloader()
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk', sha256: sha256(first) })
+    await until(d, (l) => l[0].status === 'ERROR')
+    server.put(URL_A, apk(300_000, 14))
+    const sentBefore = server.sent
+    d.resumeById(URL_A)
+    const [task] = await until(d, (l) => l[0].status === 'ERROR' && l[0].failure === 'changed')
+    expect(task.currentLength).toBe(0)
+    // The replacement is not fetched whole only to fail its check.
+    expect(server.sent - sentBefore).toBeLessThan(300_000)
+  })
+
   it('accepts the declared digest', async () => {
     const body = apk(150_000, 8)
     server.put(URL_A, body)

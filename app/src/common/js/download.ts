@@ -203,6 +203,8 @@ export interface CreateModeQuery {
   package_name?: string
   agent_code?: string
   sha256?: string
+  /** The game's download address the package URL was asked for (kept to ask again). */
+  source?: string
 }
 
 export function decode(text: unknown): string {

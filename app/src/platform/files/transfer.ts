@@ -25,7 +25,8 @@ export interface TransferState {
   etag: string
 }
 
-export type FailureKind = 'network' | 'server' | 'storage' | 'check'
+/** `changed`: the file on the server is no longer the one whose digest was declared. */
+export type FailureKind = 'network' | 'server' | 'storage' | 'check' | 'changed'
 
 export type TransferEnd =
   | { kind: 'complete'; state: TransferState }

@@ -34,6 +34,7 @@ import {
   pausesBeforeDelete,
   pausesForNewDownload,
   recoversAfterInstall,
+  renewsOnRetry,
   rowButtonLabel,
   rowPosition,
   saveNameOf,
@@ -231,6 +232,7 @@ function createDownloadManager() {
     try {
       const answer = await requestPackageUrl(address)
       loading.value = false
+      query.source = String(query.downUrl)
       query.downUrl = answer.url
       query.agent_code = answer.agent_code
       if (answer.sha256) query.sha256 = answer.sha256
@@ -354,11 +356,48 @@ function createDownloadManager() {
     } else if (action === 'resume') {
       resumeById(row.id)
     } else if (action === 'retry') {
-      pauseById(row, 'error')
+      if (renewsOnRetry(row)) void renew(row, index)
+      else pauseById(row, 'error')
       crashReports.retry(row.name, row.id)
     } else if (action === 'pause') {
       pauseById(row)
     }
+  }
+
+  /** Replaces a failed task with one for what the package-URL service names now. */
+  async function renew(row: DownloadRecord, index: number): Promise<void> {
+    const source = String(row.source)
+    const address = packageUrlAddress(source, agentUtilsPlugin() !== null)
+    loading.value = true
+    let answer
+    try {
+      answer = await requestPackageUrl(address)
+    } catch (error) {
+      loading.value = false
+      crashReports.packageUrl(address, errorText(error))
+      void $alert('当前网络状态不佳')
+      return
+    }
+    const query: ManagerQuery = {
+      name: String(row.name).replace('.apk', ''),
+      cover: row.cover,
+      id: String(row.game_id),
+      package_name: row.package_name,
+      downUrl: answer.url,
+      agent_code: answer.agent_code,
+      sha256: answer.sha256,
+      source,
+    }
+    downloader().deleteById(row.id, true, row.name)
+    setTimeout(() => {
+      const known = taskIdList.indexOf(row.id)
+      if (known >= 0) taskIdList.splice(known, 1)
+      const at = rowPosition(rows(), row.id, index)
+      if (at >= 0) rows().splice(at, 1)
+      keepList()
+      createDownload = true
+      void initDownloadData(query)
+    }, WAIT)
   }
 
   function rowButton(row: DownloadRecord): string {

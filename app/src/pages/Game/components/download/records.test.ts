@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DownloadRecord } from '@/common/js/download'
 import type { DownloaderTask } from '@/platform/downloader'
-import { eventNeedsRefresh, newRecord, pairTask, pausesBeforeDelete, recoversAfterInstall, rowButtonLabel, rowPosition, tapAction } from './records'
+import { renewsOnRetry, eventNeedsRefresh, newRecord, pairTask, pausesBeforeDelete, recoversAfterInstall, rowButtonLabel, rowPosition, tapAction } from './records'
 
 function stored(gameId: number, extra: Partial<DownloadRecord> = {}): DownloadRecord {
   return {
@@ -61,6 +61,21 @@ describe('decisions', () => {
     [['PAUSED', 'IDLE', 'COMPLETED'], 'wifi', false],
   ])('after an installation with rows %j on %s, paused tasks continue: %s', (statuses, network, recovers) => {
     expect(recoversAfterInstall(statuses, network)).toBe(recovers)
+  })
+
+  it.each([
+    [{ status: 'ERROR', failure: 'changed', source: 'http://dl.test/game/3' }, true],
+    [{ status: 'ERROR', failure: 'check', source: 'http://dl.test/game/3' }, true],
+    [{ status: 'ERROR', failure: 'network', source: 'http://dl.test/game/3' }, false],
+    [{ status: 'ERROR', failure: 'changed' }, false],
+    [{ status: 'PAUSED', failure: 'changed', source: 'http://dl.test/game/3' }, false],
+  ])('a retry of %j asks the package-URL service again: %s', (row, renews) => {
+    expect(renewsOnRetry(row)).toBe(renews)
+  })
+
+  it('keeps the address the package URL was asked for through a refresh', () => {
+    const record = newRecord({ downUrl: 'http://pkg.test/3.apk', id: '3', source: 'http://dl.test/game/3' })
+    expect(pairTask(task(3), record).source).toBe('http://dl.test/game/3')
   })
 
   it('pauses every row before deleting it, except paused and completed ones', () => {

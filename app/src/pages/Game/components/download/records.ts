@@ -54,6 +54,7 @@ export function newRecord(query: ManagerQuery): DownloadRecord {
     totalLength: '-',
   }
   if (record.agent_code === undefined) delete record.agent_code
+  if (query.source) record.source = query.source
   return record
 }
 
@@ -80,6 +81,7 @@ export function pairTask(reported: DownloaderTask, stored: DownloadRecord | unde
     task.cover = stored.cover
     task.agent_code = stored.agent_code
     task.game_id = stored.game_id
+    if (stored.source) task.source = stored.source
   }
   if (task.currentLength === task.totalLength && task.currentLength !== 0) {
     task.status = 'COMPLETED'
@@ -98,7 +100,16 @@ export function eventUpdate(event: DownloaderEvent): Partial<DownloadRecord> {
     filePath: event.filePath,
     currentLength: event.current_size,
     totalLength: event.total_size,
+    failure: event.failure,
   }
+}
+
+/**
+ * A package that failed its check, or was replaced on the server, is asked for again (address and
+ * digest) before its retry: retrying with what was declared for the old file could never succeed.
+ */
+export function renewsOnRetry(row: { status: unknown; failure?: unknown; source?: unknown }): boolean {
+  return tapAction(row.status) === 'retry' && (row.failure === 'changed' || row.failure === 'check') && typeof row.source === 'string' && row.source !== ''
 }
 
 /** A progress event is worth a refresh only while no row is running or failed. */
