@@ -133,13 +133,17 @@ describe('transfer', () => {
     expect(server.sent).toBe(source.byteLength)
   })
 
-  it('starts over when the file changed on the server (If-Range answers the whole new file)', async () => {
+  it.each([
+    ['If-Range answers the whole new file', 150_000, false],
+    ['a range of a changed file of the same size comes back with another ETag', 200_000, true],
+  ])('starts over when the file changed on the server: %s', async (_label, newSize, ignoreIfRange) => {
     server.put(URL_A, noise(200_000, 1))
     server.dropAt = [90_000]
     const file = fileOf()
     const first = await run(file, fresh())
-    const replacement = noise(150_000, 2)
+    const replacement = noise(newSize, 2)
     server.put(URL_A, replacement)
+    server.ignoreIfRange = ignoreIfRange
     const end = await run(file, first.state)
     expect(end.kind).toBe('complete')
     expect(sha256(file.bytes())).toBe(sha256(replacement))
@@ -157,19 +161,6 @@ describe('transfer', () => {
     const end = await run(file, first.state)
     expect(end).toMatchObject({ kind: 'failed', failure: 'server', retryable: false, message })
     expect(file.bytes().byteLength).toBe(offsetAfter)
-  })
-
-  it('starts over when a range of a changed file of the same size comes back with another ETag', async () => {
-    server.put(URL_A, noise(200_000, 1))
-    server.dropAt = [90_000]
-    const file = fileOf()
-    const first = await run(file, fresh())
-    const replacement = noise(200_000, 2)
-    server.put(URL_A, replacement)
-    server.ignoreIfRange = true
-    const end = await run(file, first.state)
-    expect(end.kind).toBe('complete')
-    expect(sha256(file.bytes())).toBe(sha256(replacement))
   })
 
   it('writes in large pieces, yet writes a slow download at least once per interval; every persisted offset is flushed', async () => {

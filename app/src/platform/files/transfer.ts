@@ -52,7 +52,7 @@ export interface TransferOptions {
 }
 
 export const DEFAULT_CHUNK_SIZE = 16 << 20
-export const DEFAULT_FLUSH_INTERVAL = 1000
+export const DEFAULT_FLUSH_INTERVAL = 500
 
 export function isStrongEtag(etag: string | null | undefined): etag is string {
   return typeof etag === 'string' && /^"[^"]*"$/.test(etag.trim())

@@ -120,7 +120,8 @@ function createDownloadManager() {
     }, WAIT)
   }
 
-  function deleteById(id: string, name: string, index: number): void {
+  /** Deletes a task with its file; 400 ms later its row and record go, then `after` runs (a refresh). */
+  function deleteById(id: string, name: string, index: number, after = () => void queryAll().catch(() => undefined)): void {
     loading.value = true
     downloader().deleteById(id, true, name)
     setTimeout(() => {
@@ -129,7 +130,7 @@ function createDownloadManager() {
       const at = rowPosition(rows(), id, index)
       if (at >= 0) rows().splice(at, 1)
       keepList()
-      void queryAll().catch(() => undefined)
+      after()
     }, WAIT)
   }
 
@@ -388,16 +389,10 @@ function createDownloadManager() {
       sha256: answer.sha256,
       source,
     }
-    downloader().deleteById(row.id, true, row.name)
-    setTimeout(() => {
-      const known = taskIdList.indexOf(row.id)
-      if (known >= 0) taskIdList.splice(known, 1)
-      const at = rowPosition(rows(), row.id, index)
-      if (at >= 0) rows().splice(at, 1)
-      keepList()
+    deleteById(row.id, row.name, index, () => {
       createDownload = true
       void initDownloadData(query)
-    }, WAIT)
+    })
   }
 
   function rowButton(row: DownloadRecord): string {
