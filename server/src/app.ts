@@ -15,6 +15,7 @@ import { systemClock, type Clock } from './time.ts'
 import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
+import sandboxGuard from './plugins/sandboxGuard.ts'
 import { createRepositories } from './repositories/index.ts'
 import { validationMessage } from './routes/app/schemas.ts'
 import accountRoutes from './routes/app/account.ts'
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Repositories
   app.decorate('repos', createRepositories(app.db, clock))
   await app.register(authPlugin)
+  if (config.sandbox) await app.register(sandboxGuard)
 
   // Routes
   for (const routes of [accountRoutes, homeRoutes, commonRoutes, userRoutes, gameRoutes, tradeRoutes, vipRoutes]) {

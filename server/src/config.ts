@@ -23,7 +23,11 @@ export interface ServerConfig {
   keyText: string
   /** The built app served at "/". */
   appDist: string
-  /** Sandbox-only routes under /sandbox (reset, switches, SMS codes, request log). */
+  /**
+   * Sandbox-only routes under /sandbox (reset, switches, SMS codes, request log) and the
+   * simulated one-click sign-in. From the environment: on while listening on a loopback
+   * address, otherwise only when asked for explicitly.
+   */
   sandbox: boolean
   /** Requests per minute and client address on /app routes; 0 switches the limit off. */
   rateLimitMax: number
@@ -52,6 +56,19 @@ export const defaultConfig: ServerConfig = {
   logger: true,
 }
 
+/** Whether an address to listen on is this machine's own loopback. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name) || /^::ffff:127\.\d+\.\d+\.\d+$/.test(name)
+}
+
+/** `LANYUE_SANDBOX`: "true" or "false" decide; unset, the sandbox is on for a loopback address only. */
+export function sandboxSetting(value: string | undefined, host: string): boolean {
+  if (value === 'true') return true
+  if (value === 'false') return false
+  return isLoopbackHost(host)
+}
+
 function integer(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const parsed = Number(value)
@@ -69,7 +86,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     signKey: env.LANYUE_SIGN_KEY || defaultConfig.signKey,
     keyText: env.LANYUE_KEY_TEXT || defaultConfig.keyText,
     appDist: env.LANYUE_APP_DIST ? resolve(env.LANYUE_APP_DIST) : defaultConfig.appDist,
-    sandbox: env.LANYUE_SANDBOX !== 'false',
+    sandbox: sandboxSetting(env.LANYUE_SANDBOX, env.HOST || defaultConfig.host),
     rateLimitMax: integer(env.LANYUE_RATE_LIMIT, defaultConfig.rateLimitMax),
   }
 }

@@ -29,7 +29,7 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     app.repos.sql.reset()
     app.requestLog.clear()
     // The download server keeps its own switches; a reset clears those too.
-    await app.inject({ method: 'POST', url: '/download/sandbox/reset' })
+    await app.inject({ method: 'POST', url: '/download/sandbox/reset', payload: {} })
     return ok({})
   })
 

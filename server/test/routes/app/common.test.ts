@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { useSandbox, commonFields, login, signFor, signedPost, smsCode, type Fields } from '../../helpers.ts'
 
 const app = useSandbox()
@@ -146,6 +147,41 @@ describe('Upload', () => {
     const token = await login(app)
     expect((await upload(token, { name: 'a.png', data: PNG }, signFor('/common/upload', commonFields(token)))).code).toBe(401)
     expect((await upload('', { name: 'a.png', data: PNG })).code).toBe(410)
+  })
+
+  it('answers a body cut short anywhere with the 400 envelope', async () => {
+    const token = await login(app)
+    const body = multipart(commonFields(token), { name: 'me.png', data: PNG })
+    const answers = new Set<string>()
+    for (let end = 1; end < body.payload.length - 4; end += 5) {
+      const response = await app.inject({
+        method: 'POST', url: '/app/common/upload', headers: { ...body.headers, 'rv-token': token }, payload: body.payload.subarray(0, end),
+      })
+      answers.add(`${response.statusCode} ${JSON.stringify(response.json())}`)
+    }
+    expect([...answers]).toEqual([`200 ${JSON.stringify({ code: 400, msg: '请求格式错误', data: {} })}`])
+  })
+
+  it('answers garbage in a multipart body with an envelope, never a server failure', async () => {
+    const token = await login(app)
+    const boundary = '----lanyue-test-boundary'
+    const piece = fc.oneof(
+      fc.constantFrom(`--${boundary}\r\n`, `--${boundary}--\r\n`, '\r\n', '\r\n\r\n', 'Content-Disposition: form-data; name="file"; filename="a.png"\r\n',
+        'Content-Disposition: form-data; name="sign"\r\n', 'Content-Type: image/png\r\n', 'Content-Disposition: form-data\r\n'),
+      fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes).toString('latin1')),
+    )
+    await fc.assert(
+      fc.asyncProperty(fc.array(piece, { maxLength: 12 }), async (pieces) => {
+        const response = await app.inject({
+          method: 'POST', url: '/app/common/upload',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'rv-token': token },
+          payload: Buffer.from(pieces.join(''), 'latin1'),
+        })
+        expect(response.statusCode).toBe(200)
+        expect([400, 401]).toContain(response.json().code)
+      }),
+      { numRuns: 150 },
+    )
   })
 
   it('sets the uploaded picture as avatar, and no address that is not an own upload', async () => {
