@@ -1,6 +1,8 @@
 /**
  * The SQLite database: opened once per app (WAL, busy time-out, foreign keys), created and
- * seeded when empty, closed with the app.
+ * seeded when empty, closed with the app. Several processes may share one file (a second
+ * server, a test harness): every writing transaction takes the write lock when it begins, so it
+ * waits for another writer instead of failing half-way with "database is locked".
  */
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -17,11 +19,15 @@ export interface DatabaseOptions {
   clock: Clock
 }
 
+/** How long a statement waits for another process's write lock before giving up. */
+export const BUSY_TIMEOUT_MS = 10_000
+
 export function openDatabase(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new BetterSqlite3(path)
+  // Time-out first: switching to WAL itself waits for a process that is writing.
+  const db = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS })
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
   return db
 }
@@ -31,16 +37,20 @@ function isEmpty(db: Database): boolean {
   return row.n === 0
 }
 
-/** Drops every table and builds the seeded sandbox again, in one transaction. */
-export function resetDatabase(db: Database, options: Omit<DatabaseOptions, 'dbPath'>): void {
+/**
+ * Drops every table and builds the seeded sandbox again, in one transaction. With `onlyIfEmpty`
+ * a process that finds another one has seeded the file meanwhile keeps that seed.
+ */
+export function resetDatabase(db: Database, options: Omit<DatabaseOptions, 'dbPath'>, onlyIfEmpty = false): void {
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
+      if (onlyIfEmpty && !isEmpty(db)) return
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
       for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
       db.exec(SCHEMA)
       seedDatabase(db, { now: options.clock(), passwordCost: options.passwordCost })
-    })()
+    }).immediate()
   } finally {
     db.pragma('foreign_keys = ON')
   }
@@ -55,7 +65,7 @@ declare module 'fastify' {
 export default fp<DatabaseOptions>(
   async (app, options) => {
     const db = openDatabase(options.dbPath)
-    if (isEmpty(db)) resetDatabase(db, options)
+    if (isEmpty(db)) resetDatabase(db, options, true)
     app.decorate('db', db)
     app.addHook('onClose', async () => {
       db.close()
