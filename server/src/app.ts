@@ -17,6 +17,7 @@ import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import sandboxGuard from './plugins/sandboxGuard.ts'
 import { createRepositories } from './repositories/index.ts'
+import { SmsOutbox } from './repositories/sms.ts'
 import { validationMessage } from './routes/app/schemas.ts'
 import accountRoutes from './routes/app/account.ts'
 import commonRoutes from './routes/app/common.ts'
@@ -40,6 +41,7 @@ declare module 'fastify' {
     config: ServerConfig
     clock: Clock
     uploadDir: string
+    smsOutbox: SmsOutbox
   }
 }
 
@@ -118,6 +120,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   // Repositories
   app.decorate('repos', createRepositories(app.db, clock))
+  app.decorate('smsOutbox', new SmsOutbox())
   await app.register(authPlugin)
   if (config.sandbox) await app.register(sandboxGuard)
 

@@ -141,12 +141,21 @@ CREATE TABLE tokens (
 CREATE TABLE sms_codes (
   mobile TEXT NOT NULL,
   sms_type INTEGER NOT NULL,
-  code TEXT NOT NULL,
+  -- "salt$sha256(salt:code)"; the code itself is never stored
+  code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   tries_left INTEGER NOT NULL,
   PRIMARY KEY (mobile, sms_type)
 );
+
+-- codes sent per device within the last hour (a device may ask for only so many, whatever the phone)
+CREATE TABLE sms_sends (
+  device_id TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sms_sends_by_device ON sms_sends (device_id, sent_at);
 
 CREATE TABLE login_failures (
   account TEXT PRIMARY KEY,
@@ -223,7 +232,8 @@ CREATE TABLE gifts (
 CREATE TABLE user_gifts (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   gift_id INTEGER NOT NULL REFERENCES gifts(id) ON DELETE CASCADE,
-  code TEXT NOT NULL,
+  -- a code is given to one player only
+  code TEXT NOT NULL UNIQUE,
   received_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, gift_id)
 );

@@ -305,6 +305,14 @@ describe('Verified', () => {
     expect((await profile(token)).has_identify).toBe(2)
   })
 
+  it('answers the ID number to nobody, the request log included', async () => {
+    const token = await login(app, 'player02')
+    const answers = [await signedPost(app, '/user/identify', { real_name: '王小明', id_card: '110101199003074514' }, token)]
+    answers.push(await signedPost(app, '/user/info', {}, token))
+    answers.push((await app.inject({ method: 'GET', url: '/sandbox/requests' })).json())
+    expect(JSON.stringify(answers)).not.toMatch(/110101199003074514|19900307/)
+  })
+
   it.each([
     [{ real_name: 'Tom', id_card: '110101199003074514' }, '请输入正确的身份证姓名'],
     [{ real_name: '王小明', id_card: '110101199003074515' }, '请输入正确的身份证号码'],

@@ -96,6 +96,30 @@ describe('SendSMS', () => {
     expect((await send()).code).toBe(200)
   })
 
+  it('limits the codes one device asks for, whatever the phones', async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/config', payload: { sms_cooldown_seconds: 0 } })
+    const send = (k: number, device = 'sim-device-0001') =>
+      signedPost(app, '/common/sms', { 'sms-type': 2, 'sms-mobile': `1370000${String(k).padStart(4, '0')}`, 'device-device_id': device })
+    for (let k = 0; k < 10; k++) expect((await send(k)).code).toBe(200)
+    expect(await send(10)).toMatchObject({ code: 429, msg: '验证码发送次数过多，请1小时后再试' })
+    expect((await send(11, 'another-device')).code).toBe(200)
+    app.testClock.advance(60 * 60)
+    expect((await send(12)).code).toBe(200)
+  })
+
+  it('stores a code only as a salted digest', async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/config', payload: { sms_cooldown_seconds: 0 } })
+    const hashes = []
+    for (const mobile of ['13700000000', '13700000000']) {
+      await signedPost(app, '/common/sms', { 'sms-type': 2, 'sms-mobile': mobile })
+      const code = await smsCode(app, mobile, 2)
+      const row = app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as Record<string, unknown>
+      expect(JSON.stringify(row)).not.toContain(code)
+      hashes.push(row.code_hash)
+    }
+    expect(hashes[0]).not.toBe(hashes[1])
+  })
+
   it('lets the sandbox switch the waiting time off', async () => {
     await app.inject({ method: 'POST', url: '/sandbox/config', payload: { sms_cooldown_seconds: 0 } })
     for (let i = 0; i < 3; i++) expect((await signedPost(app, '/common/sms', { 'sms-type': 2, 'sms-mobile': '13700000000' })).code).toBe(200)
