@@ -17,9 +17,10 @@ CREATE TABLE games (
   -- 1 online game, 2 BT edition, 3 H5, 4 deep discount ("0.1折")
   game_type INTEGER NOT NULL CHECK (game_type BETWEEN 1 AND 4),
   rate REAL NOT NULL DEFAULT 1,
-  first_mem_rate REAL NOT NULL DEFAULT 1,
+  -- rates are fractions of the full price: a Za never costs more than full price (transfers rely on it)
+  first_mem_rate REAL NOT NULL DEFAULT 1 CHECK (first_mem_rate > 0 AND first_mem_rate <= 1),
   mem_rate REAL NOT NULL DEFAULT 1,
-  agent_rate REAL NOT NULL DEFAULT 1,
+  agent_rate REAL NOT NULL DEFAULT 1 CHECK (agent_rate > 0 AND agent_rate <= 1),
   -- price of one Za in yuan for this game
   gm_rate REAL NOT NULL DEFAULT 1,
   package_name TEXT NOT NULL UNIQUE,

@@ -10,6 +10,7 @@ describe('transferAmount', () => {
     ['into type 4 from another type at 0.85', game(1, 0.3), game(4, 1, 0.5), { toDiscount: 0.85 }, 5],
     ['higher source rate keeps the plain rate', game(2, 1), game(2, 0.5), { rate: 0.5 }, 5],
     ['rates absent or 0 fall back', game(1, 1), game(1, 1), { rate: 0 }, 8],
+    ['no more than it is worth out of a game bought at 0.01', game(4, 1, 0.01), game(1, 1), { rate: 0.8 }, 0],
   ])('%s', (_name, from, target, rates, expected) => {
     expect(transferAmount(10, from, target, rates)).toBe(expected)
   })
