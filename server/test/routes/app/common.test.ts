@@ -8,6 +8,8 @@ const app = useSandbox()
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa65f6a0000000049454e44ae426082', 'hex')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+/** A RIFF container of the given form type ("WEBP" a picture, "WAVE" a sound, "AVI " a video). */
+const riff = (form: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([56, 0, 0, 0]), Buffer.from(form, 'latin1'), Buffer.from('VP8 '), Buffer.alloc(48, 7)])
 
 /** A multipart upload as the client sends it: the signed fields, then the file part. */
 function multipart(fields: Fields, file: { name: string; data: Buffer; type?: string } | null, sign = signFor('/common/upload', fields, 'UPLOAD')) {
@@ -155,6 +157,7 @@ describe('Upload', () => {
     const token = await login(app)
     const answer = await upload(token, { name: 'photo.png', data: JPEG, type: 'image/png' })
     expect(answer.data.url).toMatch(/\.jpg$/)
+    expect((await upload(token, { name: 'a.bin', data: riff('WEBP'), type: 'application/octet-stream' })).data.url).toMatch(/\.webp$/)
     const script = await upload(token, { name: 'x.png', data: Buffer.from('<script>alert(1)</script>'), type: 'image/png' })
     expect(script).toMatchObject({ code: 400, msg: '仅支持上传png、jpg、gif、webp格式的图片' })
   })
@@ -162,6 +165,7 @@ describe('Upload', () => {
   it.each([
     ['without a file', { name: 'x', data: PNG }, true, { code: 400, msg: '请选择要上传的图片' }],
     ['over 2 MB', { name: 'big.png', data: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]) }, false, { code: 413, httpStatus: 413 }],
+    ['of a sound in a RIFF container', { name: 'a.webp', data: riff('WAVE'), type: 'image/webp' }, false, { code: 400, msg: '仅支持上传png、jpg、gif、webp格式的图片' }],
   ])('refuses an upload %s', async (_case, file, dropFile, expected) => {
     const token = await login(app)
     expect(await upload(token, dropFile ? null : file)).toMatchObject(expected)
