@@ -16,6 +16,7 @@ import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import sandboxGuard from './plugins/sandboxGuard.ts'
+import securityHeaders from './plugins/securityHeaders.ts'
 import { createRepositories } from './repositories/index.ts'
 import { SmsOutbox } from './repositories/sms.ts'
 import { validationMessage } from './routes/app/schemas.ts'
@@ -107,6 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // Plugins
+  await app.register(securityHeaders, { frameOrigins: config.frameOrigins })
   await app.register(dbPlugin, { dbPath: config.dbPath, passwordCost: config.passwordCost, clock })
   await app.register(rateLimit, {
     global: false,

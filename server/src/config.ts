@@ -39,6 +39,8 @@ export interface ServerConfig {
   passwordCost: number
   /** Fastify's logger; off in tests. */
   logger: boolean
+  /** Outside origins the app's web view may frame (the page policy names them). */
+  frameOrigins: string[]
 }
 
 export const defaultConfig: ServerConfig = {
@@ -54,6 +56,7 @@ export const defaultConfig: ServerConfig = {
   uploadLimit: 2 * 1024 * 1024,
   passwordCost: 1 << 15,
   logger: true,
+  frameOrigins: ['https://beian.miit.gov.cn'],
 }
 
 /** Whether an address to listen on is this machine's own loopback. */
@@ -67,6 +70,13 @@ export function sandboxSetting(value: string | undefined, host: string): boolean
   if (value === 'true') return true
   if (value === 'false') return false
   return isLoopbackHost(host)
+}
+
+/** Space-separated origins ("https://example.com"); anything else would break the page policy. */
+function origins(value: string): string[] {
+  const list = value.split(/\s+/).filter(Boolean)
+  for (const origin of list) if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(origin)) throw new Error(`not an origin: ${origin}`)
+  return list
 }
 
 function integer(value: string | undefined, fallback: number): number {
@@ -88,5 +98,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDist: env.LANYUE_APP_DIST ? resolve(env.LANYUE_APP_DIST) : defaultConfig.appDist,
     sandbox: sandboxSetting(env.LANYUE_SANDBOX, env.HOST || defaultConfig.host),
     rateLimitMax: integer(env.LANYUE_RATE_LIMIT, defaultConfig.rateLimitMax),
+    frameOrigins: env.LANYUE_FRAME_ORIGINS === undefined ? defaultConfig.frameOrigins : origins(env.LANYUE_FRAME_ORIGINS),
   }
 }
