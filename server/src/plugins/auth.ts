@@ -7,6 +7,7 @@
  */
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
+import { COMMON_FIELD, COMMON_HEADER } from '@lanyue/protocol'
 import { ApiError, CODE, MSG } from '../envelope.ts'
 import type { UserRow } from '../repositories/users.ts'
 
@@ -25,9 +26,9 @@ declare module 'fastify' {
 
 /** The signed token of the request, '' when none; refuses a header that names another one. */
 export function requestToken(request: FastifyRequest): string {
-  const header = request.headers['rv-token']
+  const header = request.headers[COMMON_HEADER.token]
   const fromHeader = typeof header === 'string' ? header.trim() : ''
-  const fromField = (request.fields?.token ?? '').trim()
+  const fromField = (request.fields?.[COMMON_FIELD.token] ?? '').trim()
   if (fromHeader !== '' && fromHeader !== fromField) throw new ApiError(CODE.tokenRefused, MSG.tokenRefused)
   return fromField
 }

@@ -1,5 +1,6 @@
 /** The signed-in user's own records: avatar, nickname, welfare pack, comments. */
 import type { FastifyInstance } from 'fastify'
+import { transferAmount } from '@lanyue/protocol'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { NICKNAME_RULE, isNickname } from '../../rules.ts'
 import { operation, operationGroup } from './operations.ts'
@@ -333,7 +334,7 @@ export default operationGroup('user', {
       const target = transferGame(app, body.to_game_id)
       const played = app.repos.sql.get('SELECT 1 AS ok FROM user_games WHERE user_id = ? AND game_id = ?', [me.id, target.id])
       if (!played) throw badField('Za仅限同账号下已玩过的游戏之间互相转移')
-      const received = transferredAmount(body.amount, from, target, app.repos.content.initRecord())
+      const received = transferAmount(body.amount, from, target, app.repos.content.initRecord())
       // Za that would arrive as nothing stay where they are.
       if (received <= 0) throw badField('转出数量过少，到账Za为0')
       return app.repos.sql.transaction(() => {
@@ -393,43 +394,6 @@ function transferGame(app: FastifyInstance, gameId: number): TransferGame {
   const game = app.repos.sql.get<TransferGame>('SELECT id, game_type, agent_rate, first_mem_rate FROM games WHERE id = ?', [gameId])
   if (!game) throw notFound('游戏不存在')
   return game
-}
-
-/**
- * What one Za held in a game is worth, in ten-thousandths: the rate a deep-discount game's Za
- * are bought at (its first-recharge rate), the agent rate for every other game. Rates lie in
- * (0, 1], so a Za is worth at most one full-price Za, which 100 points buy.
- */
-export function zaValue(game: Pick<TransferGame, 'game_type' | 'agent_rate' | 'first_mem_rate'>): number {
-  return Math.round((game.game_type === 4 ? game.first_mem_rate : game.agent_rate) * 10_000)
-}
-
-/**
- * Za the target receives: the same rule the transfer screen shows before the user confirms,
- * never worth more than what leaves the source. The rule values a deep-discount game's Za by one
- * rate on the way in and by another on the way out, which a round trip would turn into currency;
- * the cap (in whole ten-thousandths, so no rounding can add value) keeps every chain of
- * transfers at or below the value it started with.
- */
-export function transferredAmount(
-  amount: number,
-  from: Pick<TransferGame, 'game_type' | 'agent_rate' | 'first_mem_rate'>,
-  target: Pick<TransferGame, 'game_type' | 'agent_rate' | 'first_mem_rate'>,
-  rates: { gm_transfer_rate: number; gm_transfer_discount: number; gm_transfer_gm_transfer_to_discount: number },
-): number {
-  const rate = Number(rates.gm_transfer_rate) || 0.8
-  const discount = Number(rates.gm_transfer_discount) || 0.95
-  const toDiscount = Number(rates.gm_transfer_gm_transfer_to_discount) || 0.85
-  const worth = zaValue(target)
-  if (!(worth > 0) || !(zaValue(from) > 0)) return 0
-  const conserved = Math.floor((amount * zaValue(from)) / worth)
-  let shown: number
-  if (target.game_type === 4 && from.game_type !== 4) shown = Math.floor((amount * from.agent_rate) / target.first_mem_rate * toDiscount)
-  else {
-    const factor = target.game_type === 4 && from.game_type === 4 ? discount : rate
-    shown = from.agent_rate >= target.agent_rate ? Math.floor(amount * factor) : Math.floor((amount * from.agent_rate) / target.agent_rate * factor)
-  }
-  return Math.max(0, Math.min(shown, conserved))
 }
 
 function addRemain(app: FastifyInstance, userId: number, gameId: number, amount: number): void {
