@@ -20,8 +20,10 @@ export function contentSecurityPolicy(frameOrigins: readonly string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
+    // The UI kit's icon font is built in (data:); its stylesheet names a hosted copy as fallback.
+    "font-src 'self' data: at.alicdn.com",
+    // A picked picture is read back from its blob: address before the upload.
+    "connect-src 'self' blob: data:",
     "worker-src 'self'",
     "manifest-src 'self'",
     `frame-src ${["'self'", ...frameOrigins].join(' ')}`,
