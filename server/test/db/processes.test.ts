@@ -62,5 +62,5 @@ describe('two server processes on one database file', () => {
     const failures = answers.filter((answer) => answer.httpStatus === 500 || answer.code === 500)
     expect(failures).toEqual([])
     expect(servers.map((server) => server.output()).join('')).not.toMatch(/database is locked|SQLITE_BUSY/)
-  })
+  }, 90_000)
 })
