@@ -74,11 +74,7 @@ export default operationGroup('trade', {
         const rate = deep ? (me.agent_id > 1 ? RECYCLE_RATES.agent_rate : RECYCLE_RATES.platform_rate) : REGULAR_COUPON_RATE
         const price = round2(sub.sum_money * rate)
         if (deep) {
-          app.repos.sql.run(
-            `INSERT INTO game_balances (user_id, game_id, remain) VALUES (?, ?, ?)
-             ON CONFLICT (user_id, game_id) DO UPDATE SET remain = remain + excluded.remain`,
-            [me.id, game.id, price],
-          )
+          app.repos.wallet.addZa(me.id, game.id, price)
         } else {
           const threshold = recycleThreshold(price, game.agent_rate)
           if (threshold === null) throw badField(NOT_RECYCLABLE_TEXT)

@@ -64,10 +64,7 @@ export default operationGroup('vip', {
         if (answerOf(app, me.id, question.id) !== undefined) throw conflict('今日已答题')
         app.repos.sql.run('INSERT INTO question_answers (user_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)', [me.id, question.id, body.answer, now])
         const right = body.answer === question.right_answer
-        if (right) {
-          app.repos.sql.run('UPDATE users SET my_integral = my_integral + ? WHERE id = ?', [reward, me.id])
-          app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, reward, '每日答题', now])
-        }
+        if (right) app.repos.wallet.changePoints(me.id, reward, '每日答题')
         return { right: right ? 1 : 0, integral: right ? reward : 0 }
       })
     },

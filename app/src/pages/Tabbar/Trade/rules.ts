@@ -39,11 +39,6 @@ export function rulePercent(agentId: unknown, rates: RecycleRates): number {
   return Math.round(rate * 10000) / 100
 }
 
-/** Long game names shrink so that they keep to one line. */
-export function nameScale(name: string): number {
-  return (60 - [...name].length) / 60
-}
-
 /**
  * The application page of one sub-account. The record travels as JSON text in the query, whose
  * values are taken as written; "&" would cut it short, so it goes as the JSON escape \u0026,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/runtime/url'
-import { gameTypeField, nameScale, recycleAddress, rulePercent, storedIndex, type RecycleItem } from '../rules'
+import { gameTypeField, recycleAddress, rulePercent, storedIndex, type RecycleItem } from '../rules'
 
 const item = (over: Partial<RecycleItem> = {}): RecycleItem => ({
   mg_mem_id: 7, game_icon: 'http://x/icon.png', short_name: '剑来', name_suffix: '', nickname: '小号007',
@@ -19,10 +19,6 @@ describe('trade tab rules', () => {
 
   it('sends game type 4 for deep-discount games and empty for regular ones', () => {
     expect([gameTypeField(0), gameTypeField(1)]).toEqual([4, ''])
-  })
-
-  it('draws a 12-character name at 48/60', () => {
-    expect(nameScale('一二三四五六七八九十一二')).toBe(48 / 60)
   })
 
   it.each([
