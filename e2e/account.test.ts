@@ -44,6 +44,14 @@ async function accountSignIn(app: AppDriver, username: string, password: string)
 test.use({ device: { oneClick: 30005 } })
 
 test.describe('registration', () => {
+  test('"已有账号" on the registration screen goes back to the password sign-in', async ({ app }) => {
+    await openOver(app, 'pages/Login/Login')
+    // The registration screen is reached by its address; no screen links to it.
+    await openOver(app, 'pages/Login/Register')
+    await app.top().getByRole('button', { name: '已有账号' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Login/Login')
+  })
+
   test('registers an account, then signs in with it', async ({ app, page }) => {
     await openOver(app, 'pages/Login/Login')
     await openOver(app, 'pages/Login/Register')
