@@ -9,6 +9,7 @@ import { DAY, dayStart, dayText } from '../time.ts'
 import { hashPasswordWithSalt } from '../security/passwords.ts'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './documents.ts'
 import { defaultInitRecord, defaultSwitches } from './defaults.ts'
+import { seedTrade } from './seedTrade.ts'
 
 export interface SeedOptions {
   /** Seconds since the epoch. */
@@ -541,4 +542,5 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     { key: 'init', value: JSON.stringify(defaultInitRecord()) },
     { key: 'switches', value: JSON.stringify(defaultSwitches()) },
   ])
+  seedTrade(db, now)
 }

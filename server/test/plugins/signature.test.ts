@@ -76,9 +76,9 @@ describe('signature verification', () => {
     expect(await signedPost(app, '/no/such/operation')).toMatchObject({ code: 404, msg: '接口不存在', httpStatus: 200 })
     const get = await app.inject({ method: 'GET', url: '/app/user/login' })
     expect(get.json()).toMatchObject({ code: 404 })
-    expect(await signedPost(app, '/trade/list')).toMatchObject({ code: 404, msg: '接口未开放' })
+    expect(await signedPost(app, '/user/novice/receive')).toMatchObject({ code: 404, msg: '接口未开放' })
     // An operation without a handler still checks the signature first.
-    expect((await rawPost(app, '/trade/list', 'sign=0')).code).toBe(401)
+    expect((await rawPost(app, '/user/novice/receive', 'sign=0')).code).toBe(401)
   })
 
   it('refuses a multipart body on an operation that takes no upload', async () => {

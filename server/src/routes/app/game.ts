@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { DAY } from '../../time.ts'
+import { activityOperations } from './activity.ts'
 import { operation, operationGroup } from './operations.ts'
 import { form, id, oneOf, paging, text } from './schemas.ts'
 
@@ -216,6 +217,8 @@ export default operationGroup('game', {
       return { game_id: body.game_id, create_time: now }
     },
   }),
+
+  ...activityOperations,
 })
 
 const ZONE_FIELDS = `c.id, c.title, c.condition, c.money, c.type, c.everyday, c.receive_limit, c.overlay_type, c.integral,
