@@ -164,16 +164,18 @@ describe('selling', () => {
   const inUseSub = (nickname = '小号A02') => app.db.prepare('SELECT id, sum_money FROM sub_accounts WHERE nickname = ?').get(nickname) as { id: number; sum_money: number }
   const form = (overrides: Fields = {}): Fields => ({
     mg_mem_id: inUseSub().id, role_name: '剑仙001', zone: '双线3服', price: 60, password: 'abc123',
-    content: 'VIP5，战力80万，全套紫装，诚心出售。', images: JSON.stringify(pictures(1, 3)), ...overrides,
+    content: 'VIP5，战力80万，全套紫装，诚心出售。', images: JSON.stringify(pictures(6, 3)), ...overrides,
   })
-  const publish = async (fields: Fields) => signedPost(app, '/trade/sell', fields, await login(app))
+  // player06 sells 小号A02; player01 holds the seeded offers in every state.
+  const publish = async (fields: Fields, username = 'player06') => signedPost(app, '/trade/sell', fields, await tokenOf(username))
 
   it('lists the seller\'s sub-accounts with their sale state, price bounds and bonus', async () => {
     const answer = await signedPost(app, '/trade/list', { page: 1, offset: 999 }, await login(app))
     expect(answer.data.sell_discount).toBe(5)
     const statuses = new Set(answer.data.list.map((item: { status: number }) => item.status))
     for (const status of [0, 1, 2, 3, 5]) expect(statuses.has(status)).toBe(true)
-    const fresh = answer.data.list.find((item: { mg_mem_id: number }) => item.mg_mem_id === inUseSub().id)
+    const trader = await signedPost(app, '/trade/list', { page: 1, offset: 999 }, await tokenOf('player06'))
+    const fresh = trader.data.list.find((item: { mg_mem_id: number }) => item.mg_mem_id === inUseSub().id)
     expect(fresh).toMatchObject({ status: 0, price_min: 6, price_max: 100, total_amount: 30 })
     const refused = answer.data.list.find((item: { status: number }) => item.status === 3)
     expect(refused.remark).not.toBe('')
@@ -193,7 +195,7 @@ describe('selling', () => {
 
   it('publishes a refused offer again', async () => {
     const refused = findOffer(3, true)
-    const answer = await publish(form({ mg_mem_id: refused.sub_account_id }))
+    const answer = await publish(form({ mg_mem_id: refused.sub_account_id, images: JSON.stringify(pictures(1, 3)) }), 'player01')
     expect(answer.data).toEqual({ id: refused.id, status: 1 })
     expect(offerRow(refused.id)).toMatchObject({ status: 1, remark: '' })
   })
@@ -206,7 +208,7 @@ describe('selling', () => {
     ['a description over a hundred characters', () => ({ content: '好'.repeat(101) }), '卖家描述限制10~100字'],
     ['two screenshots', () => ({ images: JSON.stringify(pictures(1, 2)) }), '游戏截图限制3~9张'],
     ['ten screenshots', () => ({ images: JSON.stringify(pictures(1, 10)) }), '游戏截图限制3~9张'],
-    ['someone else\'s pictures', () => ({ images: JSON.stringify(pictures(2, 3)) }), '游戏截图无效，请重新上传'],
+    ['someone else\'s pictures', () => ({ images: JSON.stringify(pictures(1, 3)) }), '游戏截图无效，请重新上传'],
     ['pictures from elsewhere', () => ({ images: JSON.stringify(['https://example.com/a.png', 'b', 'c']) }), '游戏截图无效，请重新上传'],
     ['a password with symbols', () => ({ password: 'a;b' }), '二级密码只能是20位以内的字母或数字'],
     ['a sub-account of a game no longer offered', () => ({ mg_mem_id: inUseSub('小号B01').id }), '该游戏已下架，暂不可出售'],
@@ -217,7 +219,7 @@ describe('selling', () => {
   })
 
   it('refuses someone else\'s sub-account', async () => {
-    const answer = await signedPost(app, '/trade/sell', form({ images: JSON.stringify(pictures(2, 3)) }), await login(app, 'player02'))
+    const answer = await publish(form({ images: JSON.stringify(pictures(2, 3)) }), 'player02')
     expect([answer.code, answer.msg]).toEqual([404, '小号不存在'])
   })
 })

@@ -3,6 +3,8 @@ import { useSandbox, login, signedPost } from '../../helpers.ts'
 import { DAY, dayText } from '../../../src/time.ts'
 
 const app = useSandbox()
+/** player06 holds several sub-accounts of the first game. */
+const trader = async () => (await app.inject({ method: 'POST', url: '/sandbox/login', payload: { username: 'player06' } })).json().data.token as string
 
 interface Account { id: number; nickname: string; status: number; roles: { role_id: number; role_name: string; server_name: string }[]; recharges: { day: string; amount: number }[] }
 
@@ -19,7 +21,7 @@ async function accounts(token: string) {
 
 describe('rebate applications', () => {
   it('lists the player\'s sub-accounts of the game, marking those that recharged during the activity', async () => {
-    const data = await accounts(await login(app))
+    const data = await accounts(await trader())
     const byName = Object.fromEntries(data.list.map((account) => [account.nickname, account]))
     expect(byName['小号A01'].status).toBe(1)
     expect(byName['小号A02'].status).toBe(0)
@@ -29,7 +31,7 @@ describe('rebate applications', () => {
   })
 
   it('takes one application per activity and account a day, measured from the account\'s recharges, listed as under review', async () => {
-    const token = await login(app)
+    const token = await trader()
     const { first_day, last_day, list } = await accounts(token)
     const account = list.find((item) => item.nickname === '小号A01')!
     const fields = { news_id: activity(false).news_id, mg_mem_id: account.id, role_id: account.roles[0].role_id, start_time: first_day, end_time: last_day, remark: '请发放第二档' }
@@ -54,7 +56,7 @@ describe('rebate applications', () => {
     ['a role of another account', (a: { quiet: Account }) => ({ role_id: a.quiet.roles[0].role_id }), '请选择角色'],
     ['a remark over a hundred characters', () => ({ remark: '备'.repeat(101) }), '备注说明限制100字以内'],
   ])('refuses %s', async (_name, change, msg) => {
-    const token = await login(app)
+    const token = await trader()
     const { first_day, last_day, list } = await accounts(token)
     const account = list.find((item) => item.nickname === '小号A01')!
     const quiet = list.find((item) => item.nickname === '小号A02')!
@@ -64,7 +66,7 @@ describe('rebate applications', () => {
   })
 
   it('refuses someone else\'s sub-account', async () => {
-    const { first_day, last_day, list } = await accounts(await login(app))
+    const { first_day, last_day, list } = await accounts(await trader())
     const account = list[0]
     const fields = { news_id: activity(false).news_id, mg_mem_id: account.id, role_id: account.roles[0].role_id, start_time: first_day, end_time: last_day }
     const answer = await signedPost(app, '/game/activity/apply', fields, await login(app, 'player02'))
