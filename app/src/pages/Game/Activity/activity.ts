@@ -29,19 +29,32 @@ export interface SubAccount {
   recharges: DailyRecharge[]
 }
 
-/** "申请" for activities that take an application, an inactive note for automatic rebates, nothing for announcements. */
+/**
+ * "申请" for rebates that take an application, an inactive note for rebates granted in the game,
+ * nothing for announcements: an announcement has no rebate to apply for.
+ */
 export function footerKind(activity: Pick<ActivityRecord, 'rebate' | 'rebate_type'>): 'apply' | 'automatic' | 'none' {
-  if (Number(activity.rebate_type) !== 1) return 'apply'
-  return Number(activity.rebate) === 1 ? 'automatic' : 'none'
+  if (Number(activity.rebate) !== 1) return 'none'
+  return Number(activity.rebate_type) === 1 ? 'automatic' : 'apply'
 }
 
 export function selectAddress(gameId: string | number, activity: ActivityRecord): string {
   return `/pages/Game/Activity/Select?gameId=${gameId}&newsId=${activity.news_id}&name=${activity.title}`
 }
 
-/** The chosen account travels to the application by id; the application loads it again. */
+/** The chosen account travels to the application by id; the application loads it again. The name is encoded so an "&" in it survives. */
 export function applyAddress(gameId: string | number, newsId: string | number, name: string, accountId: number): string {
   return `/pages/Game/Activity/Apply?gameId=${gameId}&newsId=${newsId}&accountId=${accountId}&name=${encodeURIComponent(name)}`
 }
 
 export const REBATE_RECORDS_PAGE = '/pages/User/Rebate'
+
+/** The activity name of the application's query, encoded by `applyAddress`. */
+export function queryName(raw: unknown): string {
+  const text = String(raw ?? '')
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
