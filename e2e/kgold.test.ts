@@ -38,6 +38,22 @@ test('the Za screen shows the balance and the Za held per game, and leads to the
   await expect.poll(() => app.topPath()).toBe('pages/User/Transfer')
 })
 
+test('a network alert raised over "兑换成功" waits its turn, and the exchange still finishes on its dismissal', async ({ app, page }) => {
+  await app.open()
+  await expect.poll(() => app.state('auth.userInfo.my_integral')).toBe(5600)
+  await openOver(app, 'pages/User/Exchange')
+  const top = screen(page, 'pages/User/Exchange')
+  await top.locator('[data-test=exchange-number]').pressSequentially('1')
+  await top.locator('[data-test=exchange-submit]').click()
+  await expect(app.alert()).toContainText('兑换成功')
+  await app.setDevice({ networkType: '4g' })
+  await page.waitForTimeout(300)
+  await expect(app.alert().filter({ visible: true })).toHaveText(/兑换成功/)
+  await dismiss(page, '兑换成功')
+  await expect(top.locator('[data-test=exchange-number]')).toHaveValue('')
+  await dismiss(page, '当前为非WIFI环境')
+})
+
 test('an exchange spends 100 points a coin on the first game and refreshes the points', async ({ app, page }) => {
   await app.open()
   await expect.poll(() => app.state('auth.userInfo.my_integral')).toBe(5600)

@@ -96,7 +96,7 @@ describe('channel look-up with the channel plugin', () => {
     phone({ os: 'android', plugins: { downloader: true, agentUtils: true }, agentUtilsChannel: 'P77' })
     expect(await lookUpChannel()).toBe('P77')
     expect(storage.get('agentSubCh')).toBe('P77')
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^渠道信息：P77 at plugins\/request\/channel\.ts:\d+$/))
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^渠道信息：P77 at src\/plugins\/request\/channel\.ts:\d+$/))
     expect(server.packageReads.count).toBe(0)
   })
 

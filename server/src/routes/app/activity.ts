@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { DAY, dayStart, dayText } from '../../time.ts'
-import { REBATE_REMARK_MAX, rechargeInPeriod } from '../../../../app/src/api/tradeRules.ts'
+import { REBATE_REMARK_MAX, rechargeInPeriod } from '@lanyue/protocol'
 import { operation } from './operations.ts'
 import { form, id, paging, text } from './schemas.ts'
 

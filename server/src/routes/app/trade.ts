@@ -1,7 +1,7 @@
 /** The trade operations: recycling sub-accounts, and offering, buying and withdrawing them. */
 import type { FastifyInstance } from 'fastify'
+import { amountDue, recycleThreshold, SELL_LIMITS } from '@lanyue/protocol'
 import { badField, conflict, forbidden, notFound } from '../../envelope.ts'
-import { amountDue, SELL_LIMITS } from '../../../../app/src/api/tradeRules.ts'
 import { buyDiscountFor, HOLD_SECONDS, OFFER, priceLimits, sellDiscountFor, SUB, type OfferRow } from '../../repositories/trade.ts'
 import type { UserRow } from '../../repositories/users.ts'
 import { operation, operationGroup } from './operations.ts'
@@ -17,11 +17,6 @@ const DEEP_DISCOUNT = 4
 const round2 = (value: number) => Math.round(value * 100) / 100
 /** A recycle coupon stays usable for a year from the recycling. */
 const RECYCLE_COUPON_DAYS = 365
-
-/** The Za a coupon needs before it applies: its value grossed up by the game's agent share, in whole yuan. */
-export function recycleThreshold(couponMoney: number, agentRate: number): number {
-  return Math.ceil(round2(couponMoney / (1 - agentRate)))
-}
 
 interface RecyclableRow {
   mg_mem_id: number

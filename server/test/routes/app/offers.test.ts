@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useSandbox, login, signedPost, type Fields } from '../../helpers.ts'
-import { amountDue } from '../../../../app/src/api/tradeRules.ts'
+import { amountDue } from '@lanyue/protocol'
 
 const app = useSandbox()
 

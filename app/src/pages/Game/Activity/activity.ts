@@ -1,5 +1,5 @@
 /** What the three activity screens share: the records they read and the addresses between them. */
-import type { DailyRecharge } from '@/api/tradeRules'
+import type { DailyRecharge } from '@lanyue/protocol'
 
 export interface ActivityRecord {
   news_id: number

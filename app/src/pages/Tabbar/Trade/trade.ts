@@ -1,5 +1,5 @@
 /** What the buy and sell screens share: the offer and sale records, their states and texts. */
-import type { PaymentMethod } from '@/pages/User/components/recharge'
+import type { PaymentMethod } from '@/common/js/payment'
 
 /** States of a sale. */
 export const SALE = { draft: 0, reviewing: 1, onSale: 2, refused: 3, sold: 4, withdrawn: 5 } as const

@@ -5,12 +5,14 @@
 
 /** The buyer pays the asking price less the VIP reduction (percent), to the cent. */
 export function amountDue(price: number, buyDiscount: number): number {
-  return Math.round(Number(price) * (100 - (Number(buyDiscount) || 0))) / 100
+  // Twelve significant digits drop the binary noise (19.9 × 95 is 1890.4999…) before rounding to cents.
+  const cents = Number((Number(price) * (100 - (Number(buyDiscount) || 0))).toPrecision(12))
+  return Math.round(cents) / 100
 }
 
 /** What the seller receives: the price plus the VIP bonus (percent), to the nearest yuan (halves up). */
 export function sellProceeds(price: number, sellDiscount: number): number {
-  return Math.round((Number(price) * (100 + (Number(sellDiscount) || 0))) / 100)
+  return Math.round(Number(((Number(price) * (100 + (Number(sellDiscount) || 0))) / 100).toPrecision(12)))
 }
 
 /** Limits of the sale form: description length and number of screenshots. */

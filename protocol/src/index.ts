@@ -1,0 +1,7 @@
+export * from './operations'
+export * from './envelope'
+export * from './fields'
+export * from './transfer'
+export * from './recycle'
+export * from './discount'
+export * from './trade'
