@@ -108,3 +108,13 @@ test('an announcement has no button to apply with', async ({ app, page }) => {
   await expect(testId(page, 'Game/Activity/index', 'activity-title')).toBeVisible()
   await expect(screen(page, 'Game/Activity/index').locator('.activity__foot')).toHaveCount(0)
 })
+
+test('opened by a link with only the game, the screen offers the game\'s activities', async ({ app, page }) => {
+  await app.open('pages/Game/Activity/index?id=1')
+  const choices = testId(page, 'Game/Activity/index', 'activity-choices').getByRole('button')
+  await expect(choices.first()).toBeVisible()
+  const title = (await choices.first().locator('.activity__choice-title').textContent())!
+  await choices.first().click()
+  await expect(testId(page, 'Game/Activity/index', 'activity-title')).toHaveText(title)
+  await expect(testId(page, 'Game/Activity/index', 'apply')).toBeVisible()
+})
