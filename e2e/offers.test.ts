@@ -112,13 +112,19 @@ test.describe('buying', () => {
   })
 })
 
-test('someone else finds a withdrawn offer gone and is taken back', async ({ app, page, sandbox }) => {
-  await signIn(page, sandbox, 'player02')
-  await app.open()
-  await app.page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Tabbar/Trade/Buy?buyId=21'))
-  await dismiss(page, '该出售信息已失效')
-  await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
-})
+for (const [how, alone] of [['from a screen', false], ['by a shared link, alone', true]] as const) {
+  test(`someone else opening a withdrawn offer ${how} is told it is gone and taken away`, async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player02')
+    if (alone) {
+      await app.open(`${BUY}?buyId=21`)
+    } else {
+      await openOver(app, 'pages/Game/Details?id=1')
+      await app.page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), `/${BUY}?buyId=21`)
+    }
+    await dismiss(page, '该出售信息已失效')
+    await expect.poll(() => app.topPath()).toBe(alone ? 'pages/Tabbar/Home/index' : 'pages/Game/Details')
+  })
+}
 
 test.describe('collecting and sharing', () => {
   test('signed out, collecting opens the sign-in page', async ({ app, page }) => {
