@@ -11,6 +11,8 @@ import { HomeRepository } from './home.ts'
 import { CouponsRepository } from './coupons.ts'
 import { SearchRepository } from './search.ts'
 import { TradeRepository } from './trade.ts'
+import { WalletRepository } from './wallet.ts'
+import { NoticesRepository } from './notices.ts'
 
 export function createRepositories(db: Database, clock: Clock) {
   const sql = new Sql(db)
@@ -26,6 +28,8 @@ export function createRepositories(db: Database, clock: Clock) {
     coupons: new CouponsRepository(sql, clock),
     search: new SearchRepository(sql, clock),
     trade: new TradeRepository(sql, clock),
+    wallet: new WalletRepository(sql, clock),
+    notices: new NoticesRepository(sql, clock),
   }
 }
 
