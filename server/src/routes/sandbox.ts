@@ -28,8 +28,9 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     resetDatabase(app.db, { clock: app.clock, passwordCost: app.config.passwordCost })
     app.repos.sql.reset()
     app.requestLog.clear()
+    app.smsOutbox.clear()
     // The download server keeps its own switches; a reset clears those too.
-    await app.inject({ method: 'POST', url: '/download/sandbox/reset' })
+    await app.inject({ method: 'POST', url: '/download/sandbox/reset', payload: {} })
     return ok({})
   })
 
@@ -46,8 +47,10 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     const { mobile, type } = request.query
     if (!mobile) throw refuse(CODE.badField, 'mobile is required')
     const row = app.repos.sms.latest(mobile, type ? Number(type) : undefined)
-    if (!row) throw refuse(CODE.notFound, 'no code was sent to this phone')
-    return ok({ mobile: row.mobile, type: row.sms_type, code: row.code, expires_at: row.expires_at, tries_left: row.tries_left })
+    // The database keeps only a digest: the code is the one this server "sent".
+    const code = row && app.smsOutbox.codeFor(row.mobile, row.sms_type)
+    if (!row || !code) throw refuse(CODE.notFound, 'no code was sent to this phone')
+    return ok({ mobile: row.mobile, type: row.sms_type, code, expires_at: row.expires_at, tries_left: row.tries_left })
   })
 
   app.get<{ Querystring: { path?: string; operation?: string } }>('/sandbox/requests', async (request) =>
