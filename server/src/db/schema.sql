@@ -523,6 +523,22 @@ CREATE TABLE uploads (
   created_at INTEGER NOT NULL
 );
 
+-- What a sub-account recharged, per calendar day (a rebate application is measured against it)
+CREATE TABLE sub_account_recharges (
+  sub_account_id INTEGER NOT NULL REFERENCES sub_accounts(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  amount REAL NOT NULL,
+  PRIMARY KEY (sub_account_id, day)
+);
+
+-- The payment a buyer started for an offer; it holds the offer for that buyer until it expires
+CREATE TABLE trade_orders (
+  order_id TEXT PRIMARY KEY REFERENCES orders(order_id) ON DELETE CASCADE,
+  offer_id INTEGER NOT NULL REFERENCES trade_offers(id) ON DELETE CASCADE,
+  buyer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
 CREATE INDEX comments_by_game ON comments (game_id, create_time);
 CREATE INDEX tokens_by_user ON tokens (user_id);
 CREATE INDEX user_coupons_by_user ON user_coupons (user_id, status);
@@ -530,3 +546,5 @@ CREATE INDEX integral_log_by_user ON integral_log (user_id, create_time);
 CREATE INDEX notices_by_user ON notices (user_id, create_time);
 CREATE INDEX orders_by_user ON orders (user_id, create_time);
 CREATE INDEX sub_accounts_by_user ON sub_accounts (user_id, status);
+CREATE INDEX trade_orders_by_offer ON trade_orders (offer_id, expires_at);
+CREATE INDEX rebate_applications_by_user ON rebate_applications (user_id, news_id, sub_account_id, apply_time);

@@ -11,6 +11,7 @@ import { hashPasswordWithSalt } from '../security/passwords.ts'
 import { newGiftCode } from '../security/codes.ts'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './documents.ts'
 import { defaultInitRecord, defaultSwitches } from './defaults.ts'
+import { seedTrade } from './seedTrade.ts'
 
 export interface SeedOptions {
   /** Seconds since the epoch. */
@@ -575,4 +576,5 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     { key: 'init', value: JSON.stringify(defaultInitRecord()) },
     { key: 'switches', value: JSON.stringify(defaultSwitches()) },
   ])
+  seedTrade(db, now)
 }

@@ -111,6 +111,25 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return ok({ username: user.username })
   })
 
+  // Plays the payment provider for an account purchase: the paid order completes the sale, or fails it.
+  app.post('/sandbox/trade/pay', async (request) => {
+    const orderId = record(request.body, 'body').order_id
+    if (typeof orderId !== 'string') throw refuse(CODE.badField, 'order_id is required')
+    const result = app.repos.trade.settle(orderId)
+    if (result === 'unknown') throw refuse(CODE.notFound, 'no unpaid account purchase with this order_id')
+    return ok({ result })
+  })
+
+  // Plays the reviewer of a published offer: approve puts it on sale, reject refuses it with a reason.
+  app.post('/sandbox/trade/review', async (request) => {
+    const body = record(request.body, 'body')
+    const offer = typeof body.id === 'number' ? app.repos.trade.offer(body.id) : undefined
+    if (!offer || offer.status !== 1) throw refuse(CODE.notFound, 'no offer under review with this id')
+    const approve = body.approve !== false
+    app.repos.trade.review(offer.id, approve, typeof body.remark === 'string' ? body.remark : '')
+    return ok({ status: approve ? 2 : 3 })
+  })
+
   // The customer-service page loads its chat widget from here in sandbox builds.
   app.get('/sandbox/qiyu.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(QIYU_WIDGET_SCRIPT),

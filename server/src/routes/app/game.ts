@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { DAY } from '../../time.ts'
+import { activityOperations } from './activity.ts'
 import { newGiftCode } from '../../security/codes.ts'
 import { operation, operationGroup } from './operations.ts'
 import { form, id, oneOf, paging, text } from './schemas.ts'
@@ -212,6 +213,8 @@ export default operationGroup('game', {
       return { game_id: body.game_id, create_time: now }
     },
   }),
+
+  ...activityOperations,
 })
 
 const ZONE_FIELDS = `c.id, c.title, c.condition, c.money, c.type, c.everyday, c.receive_limit, c.overlay_type, c.integral,
