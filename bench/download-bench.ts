@@ -55,7 +55,10 @@ async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
   const { targetInfos } = (await browserSession.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> }
   const heaps: number[] = []
   for (const target of targetInfos.filter((t) => t.type === 'worker')) {
-    const { sessionId } = (await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as { sessionId: string }
+    // A worker may end between the listing and the attach (each answer's reader lives as long as its answer).
+    const attached = (await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false }).catch(() => null)) as { sessionId: string } | null
+    if (!attached) continue
+    const { sessionId } = attached
     const answer = new Promise<number>((done) => {
       const onMessage = (event: { sessionId: string; message: string }) => {
         const message = JSON.parse(event.message)
@@ -66,7 +69,7 @@ async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
       }
       browserSession.on('Target.receivedMessageFromTarget', onMessage)
     })
-    await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' }) })
+    await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' }) }).catch(() => undefined)
     heaps.push(await Promise.race([answer, new Promise<number>((done) => setTimeout(() => done(0), 2000))]))
     await browserSession.send('Target.detachFromTarget', { sessionId }).catch(() => undefined)
   }
@@ -180,7 +183,7 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
           workerPeak = Math.max(workerPeak, ...(await workerHeaps(browserSession)))
           await new Promise((done) => setTimeout(done, 250))
         }
-      })()
+      })().catch(() => undefined) // a heap sample that fails is left out; it must not end the run
       const result = await download()
       sampling = false
       await sampler
