@@ -75,7 +75,7 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
   const scores = screens.map((name) => med(name, 'performance'))
   const access = screens.map((name) => med(name, 'accessibility'))
   const tbt = med('home', 'tbt')
-  const cls = Math.max(...screens.map((name) => med(name, 'cls')))
+  const cls = screens.map((name) => med(name, 'cls'))
   return [
     {
       what: 'home LCP ÷ LCP of a static page with the same banner',
@@ -84,10 +84,10 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
       met: lcpRatio <= 1.3,
     },
     {
-      what: `Lighthouse performance ${screens.join(' / ')}; TBT (home); CLS (worst)`,
-      figure: `${scores.join(' / ')}; ${Math.round(tbt)} ms; ${round(cls, 3)}`,
-      goal: '≥ 95 each; ≤ 100 ms; ≤ 0.02',
-      met: scores.every((score) => score >= 95) && tbt <= 100 && cls <= 0.02,
+      what: `Lighthouse performance ${screens.join(' / ')}; TBT (home); CLS ${screens.join(' / ')}`,
+      figure: `${scores.join(' / ')}; ${Math.round(tbt)} ms; ${cls.map((value) => round(value, 3)).join(' / ')}`,
+      goal: '≥ 95 each; ≤ 100 ms; ≤ 0.02 each',
+      met: scores.every((score) => score >= 95) && tbt <= 100 && cls.every((value) => value <= 0.02),
     },
     {
       what: `Lighthouse accessibility ${screens.join(' / ')}`,
