@@ -181,7 +181,7 @@ test.describe('without a connection', () => {
 
   test('the mobile-data dialog is shown for downloads too', async ({ app, page }) => {
     await openDetails(app, WITH_VIDEO)
-    await dismissAlert(page, '当前为非WIFI环境')
+    await dismissAlert(page, '当前网络欠佳，请稍后重试')
     await mainButton(app).click()
     await expect(dialog(app)).toContainText('您正在使用手机移动网络流量，是否继续下载？')
   })

@@ -255,8 +255,9 @@ async function backNow(delta: number, from: 'navigateBack' | 'backbutton'): Prom
     return false
   }
   if (stackState.pushed.length === 0) {
-    // On a tab page the back key leaves the app; a programmatic back has nowhere to go.
-    if (from === 'backbutton') routeHistory.leave()
+    // Nothing to go back to: the back key leaves the app on a page that allows it (the tab pages);
+    // a programmatic back has nowhere to go.
+    if (from === 'backbutton' && top.def.quit) routeHistory.leave()
     return false
   }
   const count = Math.min(Math.max(1, delta), stackState.pushed.length)

@@ -105,4 +105,15 @@ describe('auth module', () => {
     answers[2]({ data: { nickname: '新' } })
     await Promise.all([before, after])
   })
+
+  it('a refused profile request rejects every caller that shared it, and the next request asks again', async () => {
+    setToken('abc')
+    const store = createAppStore()
+    UserInfo.mockReset().mockRejectedValue({ code: 500, msg: '服务器繁忙' })
+    const outcomes = await Promise.allSettled([store.dispatch('auth/getUserInfo'), store.dispatch('auth/getUserInfo')])
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected'])
+    await expect(store.dispatch('auth/getUserInfo')).rejects.toMatchObject({ code: 500 })
+    expect(UserInfo).toHaveBeenCalledTimes(2)
+    expect(store.state.auth.userInfo).toEqual({})
+  })
 })

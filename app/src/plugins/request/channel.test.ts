@@ -3,7 +3,7 @@ import { zipSync } from 'fflate'
 import { storage } from '@/common/js/storage'
 import { resetDevice, updateDevice, type DeviceSettings } from '@/platform/simulator'
 import { lookUpChannel } from './channel'
-import { fakeServer, PACKAGE_URL } from './fakeServer'
+import { fakeServer, PACKAGE_URL } from '@test/support/fakeServer'
 
 function pkg(...names: string[]): Uint8Array {
   return zipSync(Object.fromEntries(names.map((name) => [name, new Uint8Array([1, 2, 3])])))

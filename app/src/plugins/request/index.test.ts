@@ -6,7 +6,7 @@ import { resetDevice, updateDevice } from '@/platform/simulator'
 import { setToken } from '@/store/token'
 import { http, getPublicData, onTokenRefused } from '.'
 import { signRequest } from './sign'
-import { fakeServer, type SeenRequest } from './fakeServer'
+import { fakeServer, type SeenRequest } from '@test/support/fakeServer'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 vi.mock('vant/es/toast/style/index', () => ({}))
