@@ -293,6 +293,22 @@ test.describe('feed pages', () => {
     expect(await homeRequests(sandbox)).toEqual(['0', '4'])
   })
 
+  test('the carousel\'s space is held until the first answer, so the shortcuts below it never move', async ({ app, page }) => {
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((done) => (answer = done))
+    await page.route('**/app/home/index', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await app.open()
+    await expect(feed(page).locator('.feed__banners--waiting')).toBeVisible()
+    const before = (await feed(page).locator('.feed__shortcuts').boundingBox())!.y
+    answer()
+    await expect(feed(page).locator('.feed__banner img').first()).toBeVisible()
+    await expect(feed(page).locator('.feed__banners--waiting')).toHaveCount(0)
+    expect((await feed(page).locator('.feed__shortcuts').boundingBox())!.y).toBeCloseTo(before, 0)
+  })
+
   test('when the network returns, every feed page loads again', async ({ app, page, sandbox }) => {
     await app.open()
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
@@ -390,7 +406,8 @@ test.describe('game buttons on Android', () => {
       await expect
         .poll(() =>
           page.evaluate(() => {
-            const downloader = (window as any).__lanyueDownloader()
+            // Set up once the start is over: the handle comes with it.
+            const downloader = (window as any).__lanyueDownloader?.()
             return downloader && { initialised: downloader.initialised, ...downloader.options }
           }),
         )

@@ -43,6 +43,12 @@ test('the manifest is linked and names the app, its colours, portrait, the home 
   await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute('content', '澜岳手游')
   // Players may zoom.
   await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/)
+  // The browser's own installability check (the one Lighthouse's installability audit reported);
+  // a test browser's private window is its own, not the app's, objection.
+  await controlled(page)
+  const cdp = await page.context().newCDPSession(page)
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
 })
 
 test('offline, a reload opens the home tab with the stored feed and says so; a game tapped says it needs the network', async ({ page, app, context }) => {
