@@ -5,6 +5,7 @@
  *   npm run bench             the full measurement (several minutes)
  *   npm run bench -- --smoke  every bench once, quickly: shows each still runs (figures mean nothing)
  *   npm run bench -- --only sign,scroll
+ *   BENCH_APP_DIST=<dir> npm run bench   measures a production build made beforehand (an older one, say)
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -23,7 +24,8 @@ const chosen = onlyAt >= 0 ? args[onlyAt + 1].split(',') : Object.keys(BENCHES)
 const unknown = chosen.filter((name) => !(name in BENCHES))
 if (unknown.length > 0) throw new Error(`unknown bench: ${unknown.join(', ')} (known: ${Object.keys(BENCHES).join(', ')})`)
 
-const build = buildProduction()
+const given = process.env.BENCH_APP_DIST
+const build = given ? { dist: given, remove: () => undefined } : buildProduction()
 const server = await serve(build.dist)
 const rows: Row[] = []
 let failed = false
