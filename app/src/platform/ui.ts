@@ -91,8 +91,9 @@ export function previewImage(options: PreviewOptions): void {
   if (urls.length === 0) return
   const start = typeof options.current === 'number' ? options.current : urls.indexOf(options.current ?? '')
   // The viewer (with its swipe and zoom) loads with the first picture opened, not with every start.
-  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-    showImagePreview({
+  // Reached through its module, so the build's automatic imports leave it out of this chunk.
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([viewer]) =>
+    viewer.showImagePreview({
       images: urls,
       startPosition: Math.max(0, Math.min(urls.length - 1, start)),
       showIndex: (options.indicator ?? 'number') === 'number',
