@@ -6,6 +6,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings'
+import { cappedViewport } from './build/cappedViewport'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
             minPixelValue: 1,
             exclude: [],
           }),
+          cappedViewport(),
         ],
       },
     },
