@@ -30,4 +30,38 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // The arrows run one way: pages → components and kit → common, store and api → request →
+    // platform and config. Nothing below the screens reaches into a screen's folder.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/pages/**', '**/*.test.ts', 'app/src/modules/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '../pages/*', '../../pages/*'], message: 'Only screens import from a screen folder; move what is shared out of pages/.' }] }],
+    },
+  },
+  {
+    files: ['app/src/plugins/**/*.ts', 'app/src/platform/**/*.ts', 'app/src/config/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The stored token is the one piece of the store the request client reads.
+              regex: '^@/(pages|components|LanyueUi|api|runtime|modules|common/account)(/|$)|^@/store(/(?!token$)|$)',
+              message: 'The request client and the platform layer sit below the store, the api and the screens; let those hand in a hook instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server is the app's independent peer: what both must agree on lives in protocol/.
+    files: ['server/**/*.ts', 'protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)app/src(/|$)|^@/|^@lanyue/app$', message: 'Import the shared piece from @lanyue/protocol, never from the app.' }] }],
+    },
+  },
 )

@@ -5,8 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { checkBuildSettings } from './build/settings'
-import { cappedViewport } from './build/cappedViewport'
+import { checkBuildSettings } from './build/settings.ts'
+import { cappedViewport } from './build/cappedViewport.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')

@@ -4,10 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "== installing dependencies (npm ci)"
-  npm ci --no-audit --no-fund
-fi
+source scripts/ensure-deps.sh
 
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   echo "== installing Chromium (Debian package)"
@@ -27,6 +24,8 @@ dist=$(mktemp -d)
 trap 'rm -rf "$dist" "$reports"' EXIT
 echo "== unit and server tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/vitest.json"
+echo "== the start command on a fresh clone"
+bash scripts/check-fresh-start.sh
 echo "== build (sandbox)"
 (cd app && npx vite build --mode sandbox --outDir "$dist" --emptyOutDir --logLevel warn)
 echo "== browser tests"

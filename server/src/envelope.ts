@@ -1,27 +1,13 @@
 /**
- * The response envelope `{ code, msg, data }` and its codes. Failures travel as `ApiError`s and
- * are written by the one error handler in app.ts, so every refusal has the same shape.
+ * The response envelope `{ code, msg, data }`, its codes shared with the client. Failures travel
+ * as `ApiError`s and are written by the one error handler in app.ts, so every refusal has the
+ * same shape.
  */
-export const CODE = {
-  ok: 200,
-  badField: 400,
-  signature: 401,
-  forbidden: 403,
-  notFound: 404,
-  conflict: 409,
-  tokenRefused: 410,
-  tooLarge: 413,
-  rateLimited: 429,
-  internal: 500,
-} as const
+import { ENVELOPE_CODE, type Envelope, type EnvelopeCode } from '@lanyue/protocol'
 
-export type EnvelopeCode = (typeof CODE)[keyof typeof CODE]
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+/** The codes both sides agree on; `CODE` is this server's short name for them. */
+export const CODE = ENVELOPE_CODE
+export type { Envelope, EnvelopeCode }
 
 export const MSG = {
   ok: 'success',

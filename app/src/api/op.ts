@@ -1,5 +1,5 @@
 import { http, type ApiResponse, type RequestOptions, type UploadOptions } from '@/plugins/request'
-import { API_OPERATIONS, type ApiName } from './paths'
+import { API_OPERATIONS, type ApiName } from '@lanyue/protocol'
 
 /** A server operation: its fields in `data`; resolves with the response body. */
 export type Operation = <T = any>(options?: RequestOptions) => Promise<ApiResponse<T>>

@@ -1,4 +1,5 @@
 import type { Module } from 'vuex'
+import { UserInfo as fetchProfile } from '@/api/account'
 import { getToken, removeToken } from './token'
 
 export type UserInfo = Record<string, any>
@@ -20,8 +21,7 @@ export const authModule: Module<AuthState, unknown> = {
   },
   actions: {
     async getUserInfo({ commit }) {
-      const { UserInfo } = await import('@/api/account')
-      const body = await UserInfo({})
+      const body = await fetchProfile({})
       commit('SET_USER_INFO', body?.data ?? {})
       commit('SET_IS_LOGIN', true)
     },

@@ -2,11 +2,9 @@
  * Start-up settings (`AppInit`) and sandbox switches as they are after seeding. Tests change
  * them through POST /sandbox/config; a reset brings these back.
  */
+import { TRANSFER_RATE_FALLBACKS, type TransferRates } from '@lanyue/protocol'
 
-export interface InitRecord {
-  gm_transfer_rate: number
-  gm_transfer_discount: number
-  gm_transfer_gm_transfer_to_discount: number
+export interface InitRecord extends TransferRates {
   app_record_number: string
   popupads: Record<string, unknown>
   /** The home tabs come from the home_tabs table unless a test sets this. */
@@ -18,9 +16,7 @@ export interface InitRecord {
 
 export function defaultInitRecord(): InitRecord {
   return {
-    gm_transfer_rate: 0.8,
-    gm_transfer_discount: 0.95,
-    gm_transfer_gm_transfer_to_discount: 0.85,
+    ...TRANSFER_RATE_FALLBACKS,
     app_record_number: '浙ICP备2024031457号-2A',
     popupads: {
       type_name: 'game',

@@ -5,6 +5,7 @@
  */
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
+import { COMMON_FIELD, COMMON_HEADER } from '@lanyue/protocol'
 import { ApiError, CODE, MSG } from '../envelope.ts'
 import type { UserRow } from '../repositories/users.ts'
 
@@ -22,9 +23,9 @@ declare module 'fastify' {
 }
 
 export function requestToken(request: FastifyRequest): string {
-  const header = request.headers['rv-token']
+  const header = request.headers[COMMON_HEADER.token]
   const fromHeader = typeof header === 'string' ? header.trim() : ''
-  return fromHeader || (request.fields?.token ?? '').trim()
+  return fromHeader || (request.fields?.[COMMON_FIELD.token] ?? '').trim()
 }
 
 export default fp(

@@ -7,6 +7,14 @@ import { openURL } from '@/platform/browser'
 import { requestPayment } from '@/platform/payment'
 import { log } from './log'
 
+/** A payment channel as the payment sheet offers it. */
+export interface PaymentMethod {
+  name: string
+  icon: string
+  payway: string
+  isChecked?: boolean
+}
+
 export function handOffPayment(payType: string, token: string, payway: string): void {
   if (payway === 'zyfpay') {
     // The web view takes the cashier address as it is.

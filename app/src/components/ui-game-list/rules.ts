@@ -14,14 +14,6 @@ function toNumber(value: unknown): number {
   return Number.NaN
 }
 
-/** Badge text: 10 × rate to two decimals, trailing zeros dropped, then "折"; "" when there is none. */
-export function discountText(rate: unknown): string {
-  const value = toNumber(rate)
-  // A missing or garbled rate would read "NaN折"; it means no discount was sent.
-  if (!Number.isFinite(value) || value === 1) return ''
-  return `${Number((value * 10).toFixed(2))}折`
-}
-
 function localMidnight(time: Date): number {
   return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime()
 }

@@ -4,15 +4,15 @@ import { ApiUrl, KEY_TEXT, SIGN_KEY } from '@/config'
 import { storage } from '@/common/js/storage'
 import { resetDevice, updateDevice } from '@/platform/simulator'
 import { setToken } from '@/store/token'
-import { http, getPublicData } from '.'
+import { http, getPublicData, onTokenRefused } from '.'
 import { signRequest } from './sign'
 import { fakeServer, type SeenRequest } from './fakeServer'
 
-const { dispatch, navigateTo } = vi.hoisted(() => ({ dispatch: vi.fn(async () => {}), navigateTo: vi.fn(async () => true) }))
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('@/store', () => ({ store: { dispatch } }))
-vi.mock('@/runtime', () => ({ navigateTo }))
+
+const tokenRefused = vi.fn(async () => {})
+onTokenRefused(tokenRefused)
 
 /** Checks a request's signature the way the server does: over what arrived, minus `sign`. */
 function signatureOf(request: SeenRequest, method = 'post'): string {
@@ -25,8 +25,7 @@ beforeEach(() => {
   localStorage.clear()
   resetDevice()
   vi.mocked(showToast).mockClear()
-  dispatch.mockClear()
-  navigateTo.mockClear()
+  tokenRefused.mockClear()
 })
 
 afterEach(() => {
@@ -118,7 +117,7 @@ describe('response handler', () => {
     fakeServer({ answer: () => ({ code, msg, data: null }) })
     await expect(http.post('/user/login')).rejects.toMatchObject({ code, msg })
     expect(showToast).toHaveBeenCalledExactlyOnceWith(msg)
-    expect(dispatch).not.toHaveBeenCalled()
+    expect(tokenRefused).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -149,19 +148,17 @@ describe('response handler', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith('网络请求失败，请稍后重试')
   })
 
-  it('signs out and opens the sign-in screen when the token is refused', async () => {
+  it('tells the user and runs the token-refused hook to its end before rejecting', async () => {
     fakeServer({ answer: () => ({ code: 410, msg: '登录已失效，请重新登录', data: null }) })
     setToken('expired')
+    let hookDone = false
+    tokenRefused.mockImplementationOnce(async () => {
+      await Promise.resolve()
+      hookDone = true
+    })
     await expect(http.post('/user/info')).rejects.toMatchObject({ code: 410 })
-    expect(dispatch.mock.calls).toEqual([
-      ['global/setGame', null],
-      ['global/setRecycleGame', null],
-      ['global/setTransferGame', null],
-      ['global/setActivity', null],
-      ['global/setServerData', null],
-      ['auth/logout'],
-    ])
-    expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/Login/index')
+    expect(hookDone).toBe(true)
+    expect(tokenRefused).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith('登录已失效，请重新登录')
   })
 })

@@ -3,6 +3,7 @@
  * channel look-up, the common parameters and the signature on the way out, the response
  * handler on the way back.
  */
+import { COMMON_FIELD, COMMON_HEADER } from '@lanyue/protocol'
 import { ApiUrl, KEY_TEXT, SIGN_KEY } from '@/config'
 import { getToken } from '@/store/token'
 import { getSystemInfo } from '@/platform/device'
@@ -20,10 +21,10 @@ export async function protocolInterceptor(config: RequestConfig): Promise<Reques
   const channel = await lookUpChannel()
   // Read after the look-up so header and signed field carry the same token.
   const token = getToken() ?? ''
-  config.header['rv-device-type'] = getSystemInfo().platform.toLowerCase() === 'android' ? 'andapp' : 'iosapp'
-  config.header['rv-token'] = token
-  config.header['rv-lang'] = 'zh'
-  const fields = { 'agent-sub_ch': channel, token, ...getPublicData(), ...config.data }
+  config.header[COMMON_HEADER.deviceType] = getSystemInfo().platform.toLowerCase() === 'android' ? 'andapp' : 'iosapp'
+  config.header[COMMON_HEADER.token] = token
+  config.header[COMMON_HEADER.lang] = 'zh'
+  const fields = { [COMMON_FIELD.channel]: channel, [COMMON_FIELD.token]: token, ...getPublicData(), ...config.data }
   config.form = signRequest({ method: config.method, path: config.path, fields, signKey: SIGN_KEY, keyText: KEY_TEXT }).form
   return config
 }
@@ -46,6 +47,7 @@ export const http: RequestClient = createRequestClient()
 export { RequestClient } from './client'
 export type { RequestOptions, UploadOptions, RequestConfig, RawResponse } from './client'
 export type { ApiResponse } from './handler'
+export { onTokenRefused } from './handler'
 export { signRequest } from './sign'
 export { lookUpChannel } from './channel'
 export { findChannelInZip } from './zip'

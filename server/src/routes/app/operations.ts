@@ -4,7 +4,7 @@
  * operation the group has no handler for yet answers "接口未开放".
  */
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { API_OPERATIONS, type ApiGroup, type ApiName } from '../../../../app/src/api/paths.ts'
+import { API_OPERATIONS, type ApiGroup, type ApiName } from '@lanyue/protocol'
 import { ApiError, CODE, MSG, ok } from '../../envelope.ts'
 import type { AuthMode } from '../../plugins/auth.ts'
 import type { UserRow } from '../../repositories/users.ts'

@@ -1,4 +1,5 @@
 /** The trade operations; one without a handler answers "接口未开放". */
+import { recycleThreshold } from '@lanyue/protocol'
 import { badField, notFound } from '../../envelope.ts'
 import { operation, operationGroup } from './operations.ts'
 import { form, id, oneOf, paging } from './schemas.ts'
@@ -13,11 +14,6 @@ const DEEP_DISCOUNT = 4
 const round2 = (value: number) => Math.round(value * 100) / 100
 /** A recycle coupon stays usable for a year from the recycling. */
 const RECYCLE_COUPON_DAYS = 365
-
-/** The Za a coupon needs before it applies: its value grossed up by the game's agent share, in whole yuan. */
-export function recycleThreshold(couponMoney: number, agentRate: number): number {
-  return Math.ceil(round2(couponMoney / (1 - agentRate)))
-}
 
 interface RecyclableRow {
   mg_mem_id: number

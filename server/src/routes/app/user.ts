@@ -1,5 +1,6 @@
 /** The signed-in user's own records: avatar, nickname, welfare pack, comments. */
 import type { FastifyInstance } from 'fastify'
+import { transferAmount } from '@lanyue/protocol'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { NICKNAME_RULE, isNickname } from '../../rules.ts'
 import { operation, operationGroup } from './operations.ts'
@@ -333,7 +334,7 @@ export default operationGroup('user', {
       const target = transferGame(app, body.to_game_id)
       const played = app.repos.sql.get('SELECT 1 AS ok FROM user_games WHERE user_id = ? AND game_id = ?', [me.id, target.id])
       if (!played) throw badField('Za仅限同账号下已玩过的游戏之间互相转移')
-      const received = transferredAmount(body.amount, from, target, app.repos.content.initRecord())
+      const received = transferAmount(body.amount, from, target, app.repos.content.initRecord())
       return app.repos.sql.transaction(() => {
         const taken = app.repos.sql.run(
           'UPDATE game_balances SET remain = remain - ? WHERE user_id = ? AND game_id = ? AND remain >= ?',
@@ -391,22 +392,6 @@ function transferGame(app: FastifyInstance, gameId: number): TransferGame {
   const game = app.repos.sql.get<TransferGame>('SELECT id, game_type, agent_rate, first_mem_rate FROM games WHERE id = ?', [gameId])
   if (!game) throw notFound('游戏不存在')
   return game
-}
-
-/** Za the target receives: the same rule the transfer screen shows before the user confirms. */
-export function transferredAmount(
-  amount: number,
-  from: Pick<TransferGame, 'game_type' | 'agent_rate'>,
-  target: Pick<TransferGame, 'game_type' | 'agent_rate' | 'first_mem_rate'>,
-  rates: { gm_transfer_rate: number; gm_transfer_discount: number; gm_transfer_gm_transfer_to_discount: number },
-): number {
-  const rate = Number(rates.gm_transfer_rate) || 0.8
-  const discount = Number(rates.gm_transfer_discount) || 0.95
-  const toDiscount = Number(rates.gm_transfer_gm_transfer_to_discount) || 0.85
-  if (target.game_type === 4 && from.game_type !== 4) return Math.floor((amount * from.agent_rate) / target.first_mem_rate * toDiscount)
-  const factor = target.game_type === 4 && from.game_type === 4 ? discount : rate
-  if (from.agent_rate >= target.agent_rate) return Math.floor(amount * factor)
-  return Math.floor((amount * from.agent_rate) / target.agent_rate * factor)
 }
 
 function addRemain(app: FastifyInstance, userId: number, gameId: number, amount: number): void {

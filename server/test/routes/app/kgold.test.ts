@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { useSandbox, login, signedPost } from '../../helpers.ts'
-import { transferredAmount } from '../../../src/routes/app/user.ts'
 
 const app = useSandbox()
 
@@ -10,7 +9,6 @@ const pointsOf = (userId: number) => app.repos.sql.get<{ my_integral: number }>(
 const setGame = (id: number, game_type: number, agent_rate: number, first_mem_rate = 1) =>
   app.repos.sql.run('UPDATE games SET game_type = ?, agent_rate = ?, first_mem_rate = ? WHERE id = ?', [game_type, agent_rate, first_mem_rate, id])
 const heldGames = () => app.repos.sql.all<{ game_id: number; remain: number }>('SELECT game_id, remain FROM game_balances WHERE user_id = 1 ORDER BY game_id')
-const rates = { gm_transfer_rate: 0.8, gm_transfer_discount: 0.95, gm_transfer_gm_transfer_to_discount: 0.85 }
 
 describe('KGoldExchange', () => {
   it('spends 100 points per coin and adds the coins to the game', async () => {
@@ -37,17 +35,6 @@ describe('KGoldExchange', () => {
     expect((await signedPost(app, '/kgold/exchange', { game_id: 999999, amount: 1 }, token)).code).toBe(404)
     expect((await signedPost(app, '/kgold/exchange', { game_id: 1, amount: 0 }, token)).code).toBe(400)
     expect((await signedPost(app, '/kgold/exchange', { game_id: 1, amount: 1 })).code).toBe(410)
-  })
-})
-
-describe('transferredAmount', () => {
-  it.each([
-    ['both type 4, equal rates', { game_type: 4, agent_rate: 1 }, { game_type: 4, agent_rate: 1, first_mem_rate: 1 }, 9],
-    ['lower source rate', { game_type: 1, agent_rate: 0.5 }, { game_type: 1, agent_rate: 1, first_mem_rate: 1 }, 4],
-    ['into type 4 from another type', { game_type: 1, agent_rate: 0.3 }, { game_type: 4, agent_rate: 1, first_mem_rate: 0.5 }, 5],
-    ['higher source rate', { game_type: 2, agent_rate: 1 }, { game_type: 2, agent_rate: 0.5, first_mem_rate: 1 }, 8],
-  ])('%s', (_name, from, target, expected) => {
-    expect(transferredAmount(10, from, target, rates)).toBe(expected)
   })
 })
 

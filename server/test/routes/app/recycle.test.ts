@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useSandbox, login, signedPost } from '../../helpers.ts'
-import { RECYCLE_RATES, REGULAR_COUPON_RATE, recycleThreshold } from '../../../src/routes/app/trade.ts'
+import { RECYCLE_RATES, REGULAR_COUPON_RATE } from '../../../src/routes/app/trade.ts'
 
 const app = useSandbox()
 
@@ -24,17 +24,6 @@ function targetGame(deep: boolean, agentRate = 0.5): number {
 
 const records = async (token: string, recycleType: number) =>
   (await signedPost(app, '/trade/records', { type: 2, recycle_type: recycleType, page: 1, offset: 10 }, token)).data.list
-
-describe('recycleThreshold', () => {
-  it.each([
-    [10, 0.5, 20],
-    [9, 0.75, 36],
-    [10, 0.3, 15],
-    [7, 0.5, 14],
-  ])('coupon %s at agent rate %s needs %s', (money, rate, expected) => {
-    expect(recycleThreshold(money, rate)).toBe(expected)
-  })
-})
 
 describe('Recycle', () => {
   it('pays a deep-discount sub-account in Za to the new game and records it', async () => {

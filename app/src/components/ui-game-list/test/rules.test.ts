@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { discountText, gameButton, isRecentRelease, itemAddress, showsFirstRelease, showsServerOpening, tagsFor, visibleGames } from '../rules'
+import { gameButton, isRecentRelease, itemAddress, showsFirstRelease, showsServerOpening, tagsFor, visibleGames } from '../rules'
 import type { GameEntry, GameTag } from '../types'
 
 const game = (fields: Partial<GameEntry> = {}): GameEntry => ({ game_id: 7, short_name: '幻月长歌', rate: 1, ...fields })
@@ -7,28 +7,6 @@ const tags = (n: number): GameTag[] => Array.from({ length: n }, (_, i) => ({ co
 /** Unix seconds of a local time `days` calendar days from `now`. */
 const seconds = (now: Date, days: number, hour = 12) =>
   Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour).getTime() / 1000)
-
-describe('discount badge', () => {
-  it.each([
-    [1, ''],
-    ['1', ''],
-    ['1.00', ''],
-    [0.1, '1折'],
-    [0.05, '0.5折'],
-    [0.35, '3.5折'],
-    [0.38, '3.8折'],
-    [0.125, '1.25折'],
-    [0.1234, '1.23折'],
-    ['0.8', '8折'],
-    [0.99, '9.9折'],
-  ])('rate %j reads %j', (rate, text) => {
-    expect(discountText(rate)).toBe(text)
-  })
-
-  it.each([undefined, null, '', 'abc'])('shows no badge for a rate that is not a number (%j)', (rate) => {
-    expect(discountText(rate)).toBe('')
-  })
-})
 
 describe('first release and server opening', () => {
   // Late evening, so "two days ago" at 23:59 and "three days ago" at 00:01 test the calendar day.

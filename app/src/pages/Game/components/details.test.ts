@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  discountText,
   emptyGame,
-  hasDiscount,
   isToday,
   mainButtonLabel,
   mayUseNetwork,
@@ -71,23 +69,6 @@ describe('activities', () => {
     const { rebateGift, noticeGift } = splitActivities([activity(1, 1), activity(2, 0), activity(3, '1'), activity(4, 2)])
     expect(rebateGift.map((a) => a.news_id)).toEqual([1, 3])
     expect(noticeGift.map((a) => a.news_id)).toEqual([2, 4])
-  })
-})
-
-describe('discount', () => {
-  it.each([
-    [0.1, '1'],
-    [0.05, '0.5'],
-    [0.325, '3.25'],
-    [0.3333, '3.33'],
-    [0.7, '7'],
-  ])('rate %s reads %s折', (rate, text) => expect(discountText(rate)).toBe(text))
-
-  it('shows the box only when the rate is not 1', () => {
-    expect(hasDiscount(game({ rate: 1 }))).toBe(false)
-    expect(hasDiscount(game({ rate: '1' }))).toBe(false)
-    expect(hasDiscount(game({ rate: 0.5 }))).toBe(true)
-    expect(hasDiscount(game())).toBe(false)
   })
 })
 

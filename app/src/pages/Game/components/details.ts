@@ -121,17 +121,6 @@ export function splitActivities(list: GameActivity[]): { rebateGift: GameActivit
   return { rebateGift, noticeGift }
 }
 
-/** A discount factor (0.1 = 10 % of the price) as the "折" number: 1, 0.5, 3.25 … */
-export function discountText(rate: number | string | undefined): string {
-  const value = Number(rate)
-  if (!Number.isFinite(value)) return ''
-  return String(Math.round(value * 10 * 100) / 100)
-}
-
-export function hasDiscount(game: GameDetailRecord): boolean {
-  return game.rate !== undefined && game.rate !== '' && Number(game.rate) !== 1
-}
-
 export function isToday(seconds: number, now = new Date()): boolean {
   return new Date(Number(seconds) * 1000).toDateString() === now.toDateString()
 }

@@ -2,7 +2,7 @@
  * What the search screen does in each of its modes: which operation lists the games, how the
  * keyword is named, the page size, and where a tapped row goes.
  */
-import type { ApiName } from '@/api/paths'
+import type { ApiName } from '@lanyue/protocol'
 
 export type SearchMode = 'game' | 'monthly' | 'mall' | 'recycle' | 'transfer' | 'kgold' | 'exchange' | 'recharge'
 

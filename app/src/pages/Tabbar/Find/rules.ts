@@ -2,7 +2,7 @@
  * The find tab's rules: its three pages, the sub-tabs and day tabs of a page, which category a
  * stored selection picks, and which operation lists a page's games.
  */
-import type { ApiName } from '@/api/paths'
+import type { ApiName } from '@lanyue/protocol'
 
 export const TAB_DATA = [{ name: '分类' }, { name: '新游' }, { name: '新服' }] as const
 export const SUB_TAB_BAR = ['全部', '网游', 'BT', 'H5'] as const

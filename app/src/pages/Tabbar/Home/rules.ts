@@ -63,18 +63,6 @@ export function tabsFromInit(tabType: unknown): HomeTab[] {
   }))
 }
 
-/** A rate, or its fallback when the server sent none, an empty value or zero. */
-export function rateOr(value: unknown, fallback: number): unknown {
-  if (value === undefined || value === null || value === '' || Number(value) === 0) return fallback
-  return value
-}
-
-export const RATE_FALLBACKS = {
-  gm_transfer_rate: 0.8,
-  gm_transfer_discount: 0.95,
-  gm_transfer_gm_transfer_to_discount: 0.85,
-} as const
-
 /** A record counts as present when it has at least one field. */
 export function isPresent(record: unknown): record is Record<string, unknown> {
   return Boolean(record) && typeof record === 'object' && Object.keys(record as object).length > 0

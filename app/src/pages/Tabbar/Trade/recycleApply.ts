@@ -1,14 +1,9 @@
 /** What the recycle application derives from its query and the chosen game. */
+import { recycleThreshold } from '@lanyue/protocol'
 import type { CouponRecord } from '@/components/couponItem'
 import type { GameType, RecycleItem } from './rules'
 
 export const SEARCH_RECYCLE_PAGE = '/pages/Search/index?type=recycle&game_type='
-
-/** The Za a recycle coupon needs before it applies, grossed up by the new game's agent share, in whole yuan. */
-export function recycleThreshold(couponMoney: unknown, agentRate: unknown): number {
-  const raw = Number(couponMoney) / (1 - Number(agentRate))
-  return Math.ceil(Math.round(raw * 100) / 100)
-}
 
 /** The coupon the regular kind will hand out, drawn before recycling. */
 export function couponPreview(item: RecycleItem, agentRate: unknown): CouponRecord {

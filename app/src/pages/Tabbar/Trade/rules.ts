@@ -1,7 +1,6 @@
 /** What the trade tab derives from its data, kept apart from the screen so it can be checked alone. */
 
 export const RECYCLE_PAGE_SIZE = 10
-export const SIGN_IN_PAGE = '/pages/Login/index'
 export const RECYCLE_LOG_PAGE = '/pages/Tabbar/Trade/RecycleLog'
 
 /** 0 = deep-discount ("0.1折") games, 1 = regular games. */

@@ -7,7 +7,6 @@ export const DEFAULT_NICKNAME = '澜岳手游'
 export const SIGNED_OUT_NAME = '立即登录'
 export const SIGNED_OUT_LINE = '登录享受更多权益'
 export const SIGNED_OUT_BALANCE = '--'
-export const SIGN_IN_PAGE = '/pages/Login/index'
 export const TRADE_TAB = '/pages/Tabbar/Trade/index'
 export const SERVICE_PAGE = '/pages/WebView/index?url=qiyu'
 /** Scroll offset (px) from which the header takes its filled form. */

@@ -1,4 +1,5 @@
 /** The recharge screen's sums: which coupon is chosen for a Za amount, and what is left to pay. */
+import type { PaymentMethod } from '@/common/js/payment'
 
 export interface RechargeCoupon {
   id: number | string
@@ -9,13 +10,6 @@ export interface RechargeCoupon {
   isChecked?: boolean
   isAvailable?: boolean
   [key: string]: unknown
-}
-
-export interface PaymentMethod {
-  name: string
-  icon: string
-  payway: string
-  isChecked?: boolean
 }
 
 /** The query's game: JSON text, sometimes still percent-encoded once more by its caller. */

@@ -6,7 +6,6 @@ import {
   isToday,
   linkTarget,
   localMidnight,
-  rateOr,
   rebateDue,
   tabsFromInit,
   WELFARE_CLOSED,
@@ -17,18 +16,6 @@ const advert = (fields: Partial<LinkRecord> = {}): LinkRecord => ({ type_name: '
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
 
 describe('start-up values', () => {
-  it.each([
-    [undefined, 0.8],
-    [null, 0.8],
-    ['', 0.8],
-    [0, 0.8],
-    ['0', 0.8],
-    [0.7, 0.7],
-    ['0.75', '0.75'],
-  ])('rate %j is stored as %j', (value, stored) => {
-    expect(rateOr(value, 0.8)).toBe(stored)
-  })
-
   it('builds one tab per element of tab_type, in order, each with fresh content', () => {
     const tabs = tabsFromInit([
       { id: 1, name: '推荐', hot: 0 },

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { couponPreview, parseGameType, parseRecycleItem, recycleThreshold } from '../recycleApply'
+import { couponPreview, parseGameType, parseRecycleItem } from '../recycleApply'
 import { recycleAddress, type RecycleItem } from '../rules'
 
 const item = (over: Partial<RecycleItem> = {}): RecycleItem => ({
   mg_mem_id: 7, game_icon: 'http://x/i.png', short_name: '山海&经', nickname: '小号1', sum_money: 100,
   last_login_time: 1763520000, role_cnt: 2, coupon_money: 10, ...over,
-})
-
-describe('recycleThreshold', () => {
-  it.each([
-    [10, 0.5, 20],
-    [9, 0.75, 36],
-    [10, 0.3, 15],
-    ['7', '0.5', 14],
-    [10, 0.7, 34],
-  ])('coupon %s at agent rate %s needs %s', (money, rate, expected) => {
-    expect(recycleThreshold(money, rate)).toBe(expected)
-  })
 })
 
 describe('couponPreview', () => {

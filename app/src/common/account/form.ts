@@ -1,14 +1,10 @@
 /**
- * What the sign-in and account screens share: the rules their placeholders state, the SMS-code
- * request, the common ending of every sign-in, and the hand-over from recovery to reset.
+ * What the sign-in and account forms share: the rules their placeholders state, the SMS-code
+ * request, and the way a form makes its server call.
  */
 import { SendSMS } from '@/api/common'
 import { $alert } from '@/common/js/screen'
 import { showToast } from '@/common/js/utils'
-import { log } from '@/common/js/log'
-import { navigateBack, pageStack, redirectTo } from '@/runtime'
-import { setToken, store } from '@/store'
-import type { UiSmsInstance } from '@/components/ui-sms'
 import type { Ref } from 'vue'
 
 export type FormItemType = 'text' | 'number' | 'idcard'
@@ -25,8 +21,6 @@ export const SMS_TYPE = {
 } as const
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
-export const SIGN_IN_PAGE = 'pages/Login/index'
-export const ACCOUNT_SIGN_IN_PAGE = 'pages/Login/Login'
 export const AGREEMENT_PAGE = '/pages/RichText/index?t=agreement&title=用户协议'
 export const PRIVACY_PAGE = '/pages/RichText/index?t=userprivacy&title=隐私政策'
 export const GRADIENT_BUTTON = { background: 'linear-gradient(90deg, #FF0000, #FFD500)' }
@@ -84,11 +78,16 @@ export function isIdCardNumber(text: string): boolean {
   return ID_CHECK_DIGITS[sum % 11] === text[17]
 }
 
+/** The code button's part in a request: its waiting period. */
+export interface CodeButton {
+  start(): void
+}
+
 /**
  * Asks the server to send a code; once it has accepted, tells the user and starts the button's
  * waiting period at once (the alert is not waited for). A refusal leaves the button ready.
  */
-export async function requestCode(mobile: string, type: SmsType, button: UiSmsInstance | null | undefined): Promise<boolean> {
+export async function requestCode(mobile: string, type: SmsType, button: CodeButton | null | undefined): Promise<boolean> {
   try {
     await SendSMS({ data: { 'sms-type': type, 'sms-mobile': mobile } })
   } catch {
@@ -114,86 +113,4 @@ export async function callServer<T>(call: () => Promise<T>, busy?: Ref<boolean>)
   } finally {
     if (busy) busy.value = false
   }
-}
-
-/** Refetches the profile without waiting; a failure has already been told by the response handler. */
-export function refreshProfile(): void {
-  store.dispatch('auth/getUserInfo').catch((error: unknown) => log.warn('auth/getUserInfo failed', error))
-}
-
-/** The ending of a saved profile change: the profile refetched, the user told, back to the page below. */
-export async function finishProfileChange(text: string): Promise<void> {
-  refreshProfile()
-  await $alert(text)
-  await navigateBack()
-}
-
-/**
- * Refetches a signed-in user's profile under the page's loading flag; a failure leaves the screen
- * showing what it had. Signed out, there is nothing to wait for.
- */
-export async function reloadProfile(loading: Ref<boolean>): Promise<void> {
-  if (store.state.auth.isLogin) await callServer(() => store.dispatch('auth/getUserInfo'), loading)
-  else loading.value = false
-}
-
-function isSignInScreen(path: string): boolean {
-  return path.startsWith('pages/Login/')
-}
-
-/** How many pages from the top belong to the sign-in (the screens of `pages/Login`). */
-export function signInDepth(): number {
-  const stack = pageStack().map((page) => page.def.path)
-  let depth = 0
-  while (depth < stack.length && isSignInScreen(stack[stack.length - 1 - depth])) depth++
-  return depth
-}
-
-/**
- * The common ending of every way of signing in: "登录成功", then — only once it is dismissed —
- * the token is stored, the profile fetched, and the user is back on the page that opened the
- * sign-in (past every sign-in screen opened on the way).
- */
-export async function completeSignIn(token: unknown, beforeLeaving?: () => void): Promise<void> {
-  if (typeof token !== 'string' || token === '') {
-    log.error('sign-in answer carries no token')
-    return
-  }
-  await $alert('登录成功')
-  setToken(token)
-  beforeLeaving?.()
-  refreshProfile()
-  await navigateBack(Math.max(1, signInDepth()))
-}
-
-/**
- * After a successful reset: back past the two recovery screens to the sign-in screen that opened
- * them, or, when recovery was opened from anywhere else, to the account sign-in.
- */
-export async function returnToSignIn(): Promise<void> {
-  const stack = pageStack().map((page) => page.def.path)
-  const recovery = stack.slice(-2).filter((path) => path === 'pages/Login/Forget' || path === 'pages/Login/Password').length
-  const below = stack[stack.length - 1 - recovery]
-  if (below && (below === SIGN_IN_PAGE || below === ACCOUNT_SIGN_IN_PAGE)) {
-    await navigateBack(recovery)
-    return
-  }
-  if (recovery > 1) await navigateBack(recovery - 1)
-  await redirectTo(`/${ACCOUNT_SIGN_IN_PAGE}`)
-}
-
-/**
- * The proof that recovery's first step won, handed to the reset screen in memory only: it is a
- * one-time secret, so it never goes into an address (which the browser keeps in its history).
- */
-let recoveryProof: { proof: string; mobile: string } | null = null
-
-export function handOverRecovery(proof: string, mobile: string): void {
-  recoveryProof = { proof, mobile }
-}
-
-export function takeRecovery(): { proof: string; mobile: string } | null {
-  const proof = recoveryProof
-  recoveryProof = null
-  return proof
 }

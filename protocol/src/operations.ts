@@ -1,5 +1,5 @@
 /**
- * Every server operation with its group and path below the API base (`ApiUrl` + "app").
+ * Every server operation with its group and path below the API base (the app's `ApiUrl` + "app").
  * The client's operation functions and the sandbox server's routes are both built from this
  * table, so a path is written exactly once.
  */

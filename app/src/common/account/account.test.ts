@@ -6,6 +6,7 @@ const mocks = vi.hoisted(() => ({
   $alert: vi.fn(),
   toast: vi.fn(),
   navigateBack: vi.fn(async () => true),
+  navigateTo: vi.fn(async () => true),
   redirectTo: vi.fn(async () => true),
   stack: [] as string[],
   setToken: vi.fn(),
@@ -17,6 +18,7 @@ vi.mock('@/common/js/screen', () => ({ $alert: mocks.$alert }))
 vi.mock('@/platform/ui', () => ({ toast: mocks.toast }))
 vi.mock('@/runtime', () => ({
   navigateBack: mocks.navigateBack,
+  navigateTo: mocks.navigateTo,
   redirectTo: mocks.redirectTo,
   pageStack: () => mocks.stack.map((path) => ({ def: { path } })),
 }))
@@ -34,7 +36,7 @@ vi.mock('@/store', () => ({
   },
 }))
 
-const account = await import('./account')
+const account = await import('.')
 
 /** A promise with its resolver, to hold an alert open. */
 function pending() {
@@ -230,6 +232,32 @@ describe('returnToSignIn', () => {
     await account.returnToSignIn()
     expect(mocks.navigateBack).toHaveBeenCalledWith(1)
     expect(mocks.redirectTo).toHaveBeenCalledWith('/pages/Login/Login')
+  })
+})
+
+describe('signing out', () => {
+  const SIGN_OUT_STEPS = [
+    ['global/setGame', null],
+    ['global/setRecycleGame', null],
+    ['global/setTransferGame', null],
+    ['global/setActivity', null],
+    ['global/setServerData', null],
+    ['auth/logout'],
+  ]
+
+  it('clears the selections, then drops the token and the profile, and stays on the page', async () => {
+    await account.signOut()
+    expect(mocks.dispatch.mock.calls).toEqual(SIGN_OUT_STEPS)
+    expect(mocks.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('after a refused token, signs out the same way and then opens the sign-in', async () => {
+    mocks.dispatch.mockImplementation(async () => {
+      expect(mocks.navigateTo).not.toHaveBeenCalled()
+    })
+    await account.signOutToSignIn()
+    expect(mocks.dispatch.mock.calls).toEqual(SIGN_OUT_STEPS)
+    expect(mocks.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/Login/index')
   })
 })
 

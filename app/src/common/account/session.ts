@@ -1,0 +1,118 @@
+/**
+ * The signed-in session as the screens see it: where "please sign in" leads, the common ending
+ * of every way of signing in, the one sign-out, and the profile refetches around them.
+ */
+import { $alert } from '@/common/js/screen'
+import { log } from '@/common/js/log'
+import { navigateBack, navigateTo, pageStack, redirectTo } from '@/runtime'
+import { setToken, store } from '@/store'
+import type { Ref } from 'vue'
+import { callServer } from './form'
+
+/** The quick sign-in, where every "please sign in" leads. */
+export const SIGN_IN_PAGE = '/pages/Login/index'
+/** Sign-in with account name and password. */
+export const ACCOUNT_SIGN_IN_PAGE = '/pages/Login/Login'
+const RECOVERY_PAGES = ['/pages/Login/Forget', '/pages/Login/Password']
+
+/** The app-wide choices made while signed in, cleared at sign-out so the next user starts fresh. */
+const CLEARED_SELECTIONS = ['setGame', 'setRecycleGame', 'setTransferGame', 'setActivity', 'setServerData']
+
+/**
+ * The one sign-out: the selections cleared, the token and the profile dropped. It completes
+ * without a network, so a player can always sign out.
+ */
+export async function signOut(): Promise<void> {
+  for (const action of CLEARED_SELECTIONS) await store.dispatch(`global/${action}`, null)
+  await store.dispatch('auth/logout')
+}
+
+/** After the server refused the token: signed out, and the sign-in opened over the current page. */
+export async function signOutToSignIn(): Promise<void> {
+  await signOut()
+  await navigateTo(SIGN_IN_PAGE)
+}
+
+/** Refetches the profile without waiting; a failure has already been told by the response handler. */
+export function refreshProfile(): void {
+  store.dispatch('auth/getUserInfo').catch((error: unknown) => log.warn('auth/getUserInfo failed', error))
+}
+
+/** The ending of a saved profile change: the profile refetched, the user told, back to the page below. */
+export async function finishProfileChange(text: string): Promise<void> {
+  refreshProfile()
+  await $alert(text)
+  await navigateBack()
+}
+
+/**
+ * Refetches a signed-in user's profile under the page's loading flag; a failure leaves the screen
+ * showing what it had. Signed out, there is nothing to wait for.
+ */
+export async function reloadProfile(loading: Ref<boolean>): Promise<void> {
+  if (store.state.auth.isLogin) await callServer(() => store.dispatch('auth/getUserInfo'), loading)
+  else loading.value = false
+}
+
+const stackAddresses = () => pageStack().map((page) => `/${page.def.path}`)
+
+function isSignInScreen(address: string): boolean {
+  return address.startsWith('/pages/Login/')
+}
+
+/** How many pages from the top belong to the sign-in (the screens of `pages/Login`). */
+export function signInDepth(): number {
+  const stack = stackAddresses()
+  let depth = 0
+  while (depth < stack.length && isSignInScreen(stack[stack.length - 1 - depth])) depth++
+  return depth
+}
+
+/**
+ * The common ending of every way of signing in: "登录成功", then — only once it is dismissed —
+ * the token is stored, the profile fetched, and the user is back on the page that opened the
+ * sign-in (past every sign-in screen opened on the way).
+ */
+export async function completeSignIn(token: unknown, beforeLeaving?: () => void): Promise<void> {
+  if (typeof token !== 'string' || token === '') {
+    log.error('sign-in answer carries no token')
+    return
+  }
+  await $alert('登录成功')
+  setToken(token)
+  beforeLeaving?.()
+  refreshProfile()
+  await navigateBack(Math.max(1, signInDepth()))
+}
+
+/**
+ * After a successful reset: back past the two recovery screens to the sign-in screen that opened
+ * them, or, when recovery was opened from anywhere else, to the account sign-in.
+ */
+export async function returnToSignIn(): Promise<void> {
+  const stack = stackAddresses()
+  const recovery = stack.slice(-2).filter((address) => RECOVERY_PAGES.includes(address)).length
+  const below = stack[stack.length - 1 - recovery]
+  if (below && (below === SIGN_IN_PAGE || below === ACCOUNT_SIGN_IN_PAGE)) {
+    await navigateBack(recovery)
+    return
+  }
+  if (recovery > 1) await navigateBack(recovery - 1)
+  await redirectTo(ACCOUNT_SIGN_IN_PAGE)
+}
+
+/**
+ * The proof that recovery's first step won, handed to the reset screen in memory only: it is a
+ * one-time secret, so it never goes into an address (which the browser keeps in its history).
+ */
+let recoveryProof: { proof: string; mobile: string } | null = null
+
+export function handOverRecovery(proof: string, mobile: string): void {
+  recoveryProof = { proof, mobile }
+}
+
+export function takeRecovery(): { proof: string; mobile: string } | null {
+  const proof = recoveryProof
+  recoveryProof = null
+  return proof
+}

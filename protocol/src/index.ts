@@ -1,0 +1,6 @@
+export * from './operations'
+export * from './envelope'
+export * from './fields'
+export * from './transfer'
+export * from './recycle'
+export * from './discount'
