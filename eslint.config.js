@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** Test helpers and the test runner stay out of what the app ships. */
+const TEST_ONLY = { name: 'vitest', message: 'Test helpers live in app/test, not in the app source.' }
+const SCREEN_FOLDERS = {
+  group: ['@/pages/*', '../pages/*', '../../pages/*'],
+  message: 'Only screens import from a screen folder; move what is shared out of pages/.',
+}
+const ABOVE_REQUEST = {
+  // The stored token is the one piece of the store the request client reads.
+  regex: '^@/(pages|components|LanyueUi|api|runtime|modules|common/account)(/|$)|^@/store(/(?!token$)|$)',
+  message: 'The request client and the platform layer sit below the store, the api and the screens; let those hand in a hook instead.',
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'bench/out/**', 'app/public/**'] },
   js.configs.recommended,
@@ -30,32 +42,24 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  // The arrows run one way: pages → components and kit → common, store and api → request →
+  // platform and config. Each block below repeats the restrictions of the one before it, since a
+  // later block's options replace an earlier block's for the same rule.
   {
-    // The arrows run one way: pages → components and kit → common, store and api → request →
-    // platform and config. Nothing below the screens reaches into a screen's folder.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/pages/**', '**/*.test.ts', 'app/src/modules/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '../pages/*', '../../pages/*'], message: 'Only screens import from a screen folder; move what is shared out of pages/.' }] }],
-    },
+    ignores: ['**/*.test.ts', '**/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [TEST_ONLY], patterns: [] }] },
+  },
+  {
+    // Nothing below the screens reaches into a screen's folder.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/pages/**', 'app/src/modules/**', '**/*.test.ts', '**/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [TEST_ONLY], patterns: [SCREEN_FOLDERS] }] },
   },
   {
     files: ['app/src/plugins/**/*.ts', 'app/src/platform/**/*.ts', 'app/src/config/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // The stored token is the one piece of the store the request client reads.
-              regex: '^@/(pages|components|LanyueUi|api|runtime|modules|common/account)(/|$)|^@/store(/(?!token$)|$)',
-              message: 'The request client and the platform layer sit below the store, the api and the screens; let those hand in a hook instead.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [TEST_ONLY], patterns: [SCREEN_FOLDERS, ABOVE_REQUEST] }] },
   },
   {
     // The server is the app's independent peer: what both must agree on lives in protocol/.

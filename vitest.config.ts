@@ -3,13 +3,15 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+// Helpers only tests use live outside the app's source.
+const appTest = fileURLToPath(new URL('./app/test', import.meta.url))
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, '@test': appTest } },
         test: {
           name: 'app',
           root: './app',

@@ -7,6 +7,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings.ts'
 import { cappedViewport } from './build/cappedViewport.ts'
+import { logPositions } from './build/log-position.ts'
+import { kitResolver } from './build/kitResolver.ts'
+import { precompressPlugin } from './build/precompress.ts'
+import { preloadEntryPage } from './build/preloadEntryPage.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -14,9 +18,12 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      logPositions(fileURLToPath(new URL('.', import.meta.url))),
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),
-      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
+      preloadEntryPage('src/pages/Tabbar/Home/index.vue'),
+      precompressPlugin(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -520,9 +520,9 @@ test.describe('on iOS', () => {
     expect(new Set((await gameButtons(page).allTextContents()).map((text) => text.trim()))).toEqual(new Set(['查看']))
     await expect(home(page).getByRole('button', { name: '下载管理' })).toHaveCount(0)
     await expect(home(page).getByRole('button', { name: '找游戏' })).toBeVisible()
-    // Seen as an Android phone now, the downloader exists but nobody has set it up.
+    // Seen as an Android phone now, nobody has set the downloader up (nor even loaded it).
     await app.setDevice({ os: 'android' })
-    expect(await page.evaluate(() => (window as any).__lanyueDownloader()?.initialised)).toBe(false)
+    expect(await page.evaluate(() => (window as any).__lanyueDownloader?.()?.initialised ?? false)).toBe(false)
     await gameButtons(page).first().click()
     await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
   })

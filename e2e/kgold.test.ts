@@ -38,6 +38,50 @@ test('the Za screen shows the balance and the Za held per game, and leads to the
   await expect.poll(() => app.topPath()).toBe('pages/User/Transfer')
 })
 
+test('the game the exchange works on stays until the player picks another, and a pick stays through reloads', async ({ app, page, sandbox }) => {
+  await app.open()
+  await openOver(app, 'pages/User/Exchange')
+  const top = screen(page, 'pages/User/Exchange')
+  const [first, second] = (await api(page, 'MyGame', { page: 1, offset: 10, produce_gm: 1 })).data.list
+  await expect(top.locator('[data-test=exchange-game]')).toContainText(first.short_name)
+  const rows = top.locator('.exchange__game')
+  await expect(async () => {
+    await top.locator('.ly-loadmore').scrollIntoViewIfNeeded()
+    expect((await sandbox.requests('/user/my_game')).some((r) => r.fields.page === '2')).toBe(true)
+  }).toPass({ timeout: 15_000 })
+  await expect(rows.nth(10)).toBeAttached()
+  await expect(top.locator('[data-test=exchange-game]')).toContainText(first.short_name)
+
+  await top.locator('[data-test=exchange-game]').click()
+  await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+  const picker = screen(page, 'pages/Search/index').locator('[data-test="search-row"]').filter({ hasText: second.short_name })
+  await picker.first().click()
+  await expect.poll(() => app.topPath()).toBe('pages/User/Exchange')
+  await expect(top.locator('[data-test=exchange-game]')).toContainText(second.short_name)
+  await top.locator('[data-test=exchange-number]').pressSequentially('1')
+  await top.locator('[data-test=exchange-submit]').click()
+  await dismiss(page, '兑换成功')
+  await page.waitForLoadState('networkidle')
+  await expect(top.locator('[data-test=exchange-game]')).toContainText(second.short_name)
+  expect((await sandbox.requests('/kgold/exchange')).at(-1)?.fields.game_id).toBe(String(second.game_id))
+})
+
+test('a network alert raised over "兑换成功" waits its turn, and the exchange still finishes on its dismissal', async ({ app, page }) => {
+  await app.open()
+  await expect.poll(() => app.state('auth.userInfo.my_integral')).toBe(5600)
+  await openOver(app, 'pages/User/Exchange')
+  const top = screen(page, 'pages/User/Exchange')
+  await top.locator('[data-test=exchange-number]').pressSequentially('1')
+  await top.locator('[data-test=exchange-submit]').click()
+  await expect(app.alert()).toContainText('兑换成功')
+  await app.setDevice({ networkType: '4g' })
+  await page.waitForTimeout(300)
+  await expect(app.alert().filter({ visible: true })).toHaveText(/兑换成功/)
+  await dismiss(page, '兑换成功')
+  await expect(top.locator('[data-test=exchange-number]')).toHaveValue('')
+  await dismiss(page, '当前为非WIFI环境')
+})
+
 test('an exchange spends 100 points a coin on the first game and refreshes the points', async ({ app, page }) => {
   await app.open()
   await expect.poll(() => app.state('auth.userInfo.my_integral')).toBe(5600)

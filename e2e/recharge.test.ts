@@ -53,6 +53,16 @@ test.describe('signed in', () => {
     await dismiss(page, '无可用优惠券！')
   })
 
+  test('a discounted game sent without one of its rates leaves that line out rather than read "NaN折"', async ({ app, page }) => {
+    await app.open()
+    const game = { game_id: 2, short_name: '测试游戏', icon: '', name_suffix: '', remain: 10, agent_rate: 0.5, game_type: 1, rate: 0.5, first_mem_rate: 0.5 }
+    await page.evaluate((chosen) => (window as any).__lanyueDebug.store.dispatch('global/setGame', chosen), game)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/User/Recharge'))
+    await expect(screen(app).locator('[data-test=recharge-game]')).toContainText('测试游戏')
+    await expect(screen(app).locator('[data-test=recharge-discount]')).toHaveText('首充5折')
+    await expect(screen(app)).not.toContainText('NaN')
+  })
+
   test('the custom amount: focusing it switches at once; digits only; an empty amount is refused', async ({ app, page, sandbox }) => {
     await patchIndex(page, (data) => (data.coupon_list.list = []))
     await openFromDetails(app)

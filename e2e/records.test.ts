@@ -224,3 +224,23 @@ test.describe('my rebate applications', () => {
     await expect(screen(page, PATH).getByText('暂无数据')).toBeVisible()
   })
 })
+
+test.describe('game names on cards', () => {
+  // A name shrinks by its length, from 32 layout units (750 to the screen's width), as every card's other sizes do.
+  for (const [path, card, name] of [
+    ['pages/User/Order', '[data-test="order"]', '.order__name'],
+    ['pages/User/Rebate', '[data-test="rebate"]', '.rebate__name'],
+    ['pages/Tabbar/Trade/index', '[data-test="recycle-item"]', '[data-test="name"]'],
+  ]) {
+    test(`${path} sizes the name in layout units`, async ({ app, page, sandbox }) => {
+      await signIn(page, sandbox)
+      await app.open(path)
+      const shown = screen(page, path).locator(card).first().locator(name)
+      await expect(shown).toBeVisible()
+      const length = [...(await shown.textContent())!.trim()].length
+      const width = page.viewportSize()!.width
+      const fontSize = await shown.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+      expect(fontSize).toBeCloseTo((32 * ((60 - length) / 60) * width) / 750, 1)
+    })
+  }
+})

@@ -28,7 +28,7 @@ async function openFirst(page: Page, app: { open(path: string): Promise<void>; t
 async function chooseGame(page: Page, app: { topPath(): Promise<string> }): Promise<string> {
   await part(apply(page), 'choose-game').click()
   await expect.poll(() => app.topPath()).toBe('pages/Search/index')
-  const row = screenOf(page, 'pages/Search/index').locator('[data-test="search-row"]').first()
+  const row = screenOf(page, 'pages/Search/index').locator('[data-test="search-row"]:not([aria-disabled="true"])').first()
   await expect(row).toBeVisible()
   const name = (await row.locator('.search-row__name').textContent())!.trim()
   await row.click()
@@ -115,6 +115,33 @@ test.describe('signed in', () => {
     await expect(alertOf(page, '已获得Za券，请及时前往【优惠券】查收！')).toBeVisible()
     const [sent] = await sandbox.requests('/trade/recycle')
     expect(sent.fields.game_type).toBe('')
+  })
+
+  test('a game that takes no recycle coupon is greyed in the picker and refused with words, never a figure of Infinity', async ({ app, page, sandbox }) => {
+    await openFirst(page, app, 1)
+    await part(apply(page), 'choose-game').click()
+    await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+    const search = screenOf(page, 'pages/Search/index')
+    await expect(search.locator('[data-test="search-row"]').first()).toBeVisible()
+    const refused = search.locator('[data-test="search-row"][aria-disabled="true"]').first()
+    const name = (await refused.locator('.search-row__name').textContent())!.trim()
+    const [game] = (await page.evaluate((keyword) => (window as any).__lanyueApi.Search({ data: { keyword, tab_type: '', page: 1, offset: 10 } }), name)).data.list
+    expect(game.agent_rate).toBe(1)
+    // A tap still reaches a greyed row (aria-disabled); Playwright would otherwise wait for it to be enabled.
+    await refused.click({ force: true })
+    await dismiss(page, '该游戏暂不支持回收兑换')
+    expect(await app.topPath()).toBe('pages/Search/index')
+    expect(await app.state('global.recycleGameItem')).toBeNull()
+    await app.back()
+    await expect(part(apply(page), 'game-name')).toHaveText('选择游戏')
+
+    // A game chosen before (here put in the store by hand) is told as refused, and nothing is sent.
+    await page.evaluate((chosen) => (window as any).__lanyueDebug.store.dispatch('global/setRecycleGame', chosen), game)
+    await expect(part(apply(page), 'condition')).toHaveText('该游戏暂不支持回收兑换')
+    await expect(apply(page)).not.toContainText(/Infinity|NaN/)
+    await part(apply(page), 'confirm').click()
+    await dismiss(page, '该游戏暂不支持回收兑换')
+    expect(await sandbox.requests('/trade/recycle')).toHaveLength(0)
   })
 
   test('opening an application clears the game chosen for an earlier one', async ({ app, page }) => {

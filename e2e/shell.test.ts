@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { test, expect } from './fixtures'
 
 const TABS = ['首页', '找游戏', '福利中心', '回收', '我的']
@@ -67,6 +68,15 @@ test.describe('page runtime', () => {
     await expect(page).toHaveURL('about:blank')
   })
 
+  test('a back hook that does not take the back key lets it leave the page', async ({ app, page }) => {
+    await app.open()
+    // The search screen's hook takes the key only while a game search shows its results.
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Search/index?type=game'))
+    await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+    await app.back()
+    await expect.poll(() => stack(page)).toEqual(['pages/Tabbar/Home/index'])
+  })
+
   test('a deep link opens its page alone and the back key then lands on the home tab', async ({ app, page }) => {
     await app.open('pages/Game/Details?id=3')
     expect(await stack(page)).toEqual(['pages/Game/Details'])
@@ -126,6 +136,32 @@ test.describe('launch', () => {
     })
   }
 
+  test.describe('offline', () => {
+    test.use({ device: { connected: false, networkType: 'none' } })
+    test('says there is no network, not that it is not Wi-Fi', async ({ app, page }) => {
+      await app.open()
+      await expect(app.alert()).toContainText('当前网络欠佳，请稍后重试')
+      await page.waitForTimeout(300)
+      await expect(page.getByText('当前为非WIFI环境')).toHaveCount(0)
+      expect(await app.state('global.networkStatus')).toBe(false)
+    })
+  })
+
+  test('moving to a mobile network alerts "当前为非WIFI环境"', async ({ app }) => {
+    await app.open()
+    await expect.poll(() => app.state('global.networkType')).toBe('wifi')
+    await app.setDevice({ networkType: '4g' })
+    await expect(app.alert()).toContainText('当前为非WIFI环境')
+    expect(await app.state('global.networkStatus')).toBe(true)
+  })
+
+  test('a lost connection reported with its last type still counts as lost', async ({ app }) => {
+    await app.open()
+    await app.setDevice({ connected: false })
+    await expect(app.alert()).toContainText('当前网络欠佳，请稍后重试')
+    expect(await app.state('global.networkStatus')).toBe(false)
+  })
+
   test('losing the connection alerts and marks the network unusable', async ({ app }) => {
     await app.open()
     await app.setDevice({ connected: false, networkType: 'none' })
@@ -163,6 +199,28 @@ test.describe('launch', () => {
       expect(await sandbox.requests('/user/info')).toHaveLength(1)
       expect(await app.state('auth.isLogin')).toBe(false)
       expect(await app.storage('Token')).toBeNull()
+    })
+
+    test('log lines of the built app end with their source file and line', async ({ app, page }) => {
+      const lines: string[] = []
+      page.on('console', (message) => lines.push(message.text()))
+      const lineOf = (file: string, text: string) =>
+        readFileSync(new URL(`../app/${file}`, import.meta.url), 'utf8').split('\n').findIndex((line) => line.includes(text)) + 1
+      await app.open()
+      await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+      await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Nowhere/index'))
+      const written = (start: string) => expect.poll(() => lines.find((line) => line.startsWith(start)))
+      // From a screen's own chunk, and from the page runtime.
+      await written('one-click sign-in ended').toMatch(new RegExp(` at src/pages/Login/index\\.vue:${lineOf('src/pages/Login/index.vue', "log.info('one-click sign-in ended'")}$`))
+      await written('navigateTo:fail').toMatch(new RegExp(` at src/runtime/navigation\\.ts:${lineOf('src/runtime/navigation.ts', '`${action}:fail')}$`))
+    })
+
+    test('requests refused together open one sign-in screen', async ({ app, page }) => {
+      await app.open('pages/User/Transfer')
+      await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+      await page.waitForLoadState('networkidle')
+      const stack = await page.evaluate(() => (window as any).__lanyueRuntime.pageStack().map((entry: any) => entry.def.path))
+      expect(stack).toEqual(['pages/User/Transfer', 'pages/Login/index'])
     })
   })
 })

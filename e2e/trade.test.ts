@@ -9,6 +9,7 @@ const QUIET = { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDat
 const trade = (page: Page) => page.locator(TRADE)
 const testId = (page: Page, id: string) => trade(page).locator(`[data-test="${id}"]`)
 const items = (page: Page) => testId(page, 'recycle-item')
+const storeIndex = (page: Page, index: number) => page.evaluate((value) => localStorage.setItem('tradeIndex', JSON.stringify(value)), index)
 
 test.use({ storedValues: QUIET, device: { os: 'android' } })
 
@@ -104,5 +105,22 @@ test.describe('stored sub-tab', () => {
     await expect(testId(page, 'recycle-page')).toBeVisible()
     await expect(items(page)).toHaveCount(3)
     expect(await app.storage('tradeIndex')).toBe(0)
+  })
+})
+
+test.describe('stored sub-tab beyond the pages there are', () => {
+  test.use({ storedValues: { ...QUIET, tradeIndex: 2 } })
+
+  test('shows the recycle page rather than a blank tab, on every show', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open('pages/Tabbar/Trade/index')
+    await expect(testId(page, 'recycle-page')).toBeVisible()
+    await expect(items(page)).toHaveCount(3)
+    await page.evaluate(() => (window as any).__lanyueRuntime.switchTab('/pages/Tabbar/User/index'))
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/User/index')
+    await storeIndex(page, 5)
+    await page.evaluate(() => (window as any).__lanyueRuntime.switchTab('/pages/Tabbar/Trade/index'))
+    await expect(testId(page, 'recycle-page')).toBeVisible()
+    await expect(items(page)).toHaveCount(3)
   })
 })

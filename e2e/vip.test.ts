@@ -38,6 +38,38 @@ test.describe('signed in', () => {
     await expect.poll(() => app.topPath()).toBe('pages/User/LevelUp')
   })
 
+  test('the member-day coupon is claimed from its entry, its dot clears, and the entry then leads to the coupons', async ({ app, page, sandbox }) => {
+    await app.open()
+    await openOver(app, 'pages/User/Vip')
+    const top = screen(page, 'pages/User/Vip')
+    const entry = top.locator('[data-test=vip-monthly]')
+    await expect(entry.locator('[data-test=dot]')).toBeVisible()
+    await entry.click()
+    await dismiss(page, '领取成功，可前往我的卡券查看')
+    await expect(entry.locator('[data-test=dot]')).toHaveCount(0)
+    expect(await sandbox.requests('/vip/member_day/receive')).toHaveLength(1)
+    const general = (await api(page, 'CouponList', { page: 1, offset: 10, single: 0 })).data.list
+    expect(general.some((coupon: { title: string; money: number }) => coupon.title === 'VIP3会员日福利' && coupon.money === 15)).toBe(true)
+    await entry.click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Coupon')
+    expect(await sandbox.requests('/vip/member_day/receive')).toHaveLength(1)
+  })
+
+  test('a profile lacking the reward fields shows both dots, as the user centre does', async ({ app, page }) => {
+    await page.route('**/app/user/info', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      delete body.data.level_monthly_coupon
+      delete body.data.upgrade_rewards
+      await route.fulfill({ response, json: body })
+    })
+    await app.open()
+    await openOver(app, 'pages/User/Vip')
+    const top = screen(page, 'pages/User/Vip')
+    await expect(top.locator('[data-test=vip-monthly] [data-test=dot]')).toBeVisible()
+    await expect(top.locator('[data-test=vip-levelup] [data-test=dot]')).toBeVisible()
+  })
+
   test('the level-up reward is claimed once for the game picked on the search screen', async ({ app, page, sandbox }) => {
     await app.open()
     await openOver(app, 'pages/User/LevelUp')

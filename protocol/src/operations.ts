@@ -42,8 +42,6 @@ export const API_OPERATIONS = {
   Userprivacy: { group: 'common', path: '/common/privacy' },
   SendSMS: { group: 'common', path: '/common/sms' },
   Upload: { group: 'common', path: '/common/upload' },
-  HelpList: { group: 'common', path: '/common/help' },
-  ActivityInfo: { group: 'common', path: '/common/activity' },
   ActivityGiftCode: { group: 'common', path: '/common/activity/gift_code' },
 
   // user and wallet
@@ -64,6 +62,7 @@ export const API_OPERATIONS = {
   OrderList: { group: 'user', path: '/user/orders' },
   RebateList: { group: 'user', path: '/user/rebates' },
   NoticeList: { group: 'user', path: '/user/notices' },
+  NoticeRead: { group: 'user', path: '/user/notices/read' },
   IntegralList: { group: 'user', path: '/user/integral' },
   NoviceWelfare: { group: 'user', path: '/user/novice' },
   NoviceWelfareReceive: { group: 'user', path: '/user/novice/receive' },
@@ -107,6 +106,7 @@ export const API_OPERATIONS = {
   VipPay: { group: 'vip', path: '/vip/pay' },
   LevelUpWelfare: { group: 'vip', path: '/vip/level_up' },
   LevelUpReceive: { group: 'vip', path: '/vip/level_up/receive' },
+  MemberDayReceive: { group: 'vip', path: '/vip/member_day/receive' },
   QuestionList: { group: 'vip', path: '/question/list' },
   QuestionAnswer: { group: 'vip', path: '/question/answer' },
   CouponGameList: { group: 'vip', path: '/coupon/games' },

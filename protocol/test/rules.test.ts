@@ -45,6 +45,11 @@ describe('recycleThreshold', () => {
     ['7', '0.5', 14],
     // 10 / 0.3 = 33.33…: cents first, then up to the whole yuan.
     [10, 0.7, 34],
+    // No figure where a game takes no coupon or nothing is known: never Infinity or NaN.
+    [10, 1, null],
+    [10, 1.2, null],
+    [10, undefined, null],
+    [undefined, 0.5, null],
   ])('coupon %j at agent share %j needs %j', (money, rate, expected) => {
     expect(recycleThreshold(money, rate)).toBe(expected)
   })

@@ -1,4 +1,4 @@
-// Template types of the globally registered kit, rich-text renderer and paging list.
+// Template types of the kit and the paging list (imported by the build where used) and the rich-text renderer.
 export {}
 
 declare module 'vue' {

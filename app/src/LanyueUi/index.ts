@@ -1,8 +1,8 @@
 /**
- * The `ly-` kit: every component registered globally under its tag (`<ly-navbar>` …), so screens
- * use them without imports. Types for templates: ./components.d.ts.
+ * The `ly-` kit. Screens write the tags (`<ly-navbar>` …) without imports: the build resolves each
+ * tag to an import in the screen that uses it (build/kitResolver.ts), so a chunk carries only the
+ * pieces it draws. Types for templates: ./components.d.ts.
  */
-import type { App, Component } from 'vue'
 import LyNavbar from './components/ly-navbar'
 import LyButton from './components/ly-button'
 import LyLoading from './components/ly-loading'
@@ -15,25 +15,6 @@ import LyEmpty from './components/ly-empty'
 import LyRefresher from './components/ly-refresher'
 import LyLoadmore from './components/ly-loadmore'
 import LyLazyLoad from './components/ly-lazy-load'
-
-export const KIT_COMPONENTS: Record<string, Component> = {
-  'ly-navbar': LyNavbar,
-  'ly-button': LyButton,
-  'ly-loading': LyLoading,
-  'ly-dialog': LyDialog,
-  'ly-input': LyInput,
-  'ly-tabbar': LyTabbar,
-  'ly-calendar': LyCalendar,
-  'ly-popup': LyPopup,
-  'ly-empty': LyEmpty,
-  'ly-refresher': LyRefresher,
-  'ly-loadmore': LyLoadmore,
-  'ly-lazy-load': LyLazyLoad,
-}
-
-export function install(app: App): void {
-  for (const [tag, component] of Object.entries(KIT_COMPONENTS)) app.component(tag, component)
-}
 
 export { LyNavbar, LyButton, LyLoading, LyDialog, LyInput, LyTabbar, LyCalendar, LyPopup, LyEmpty, LyRefresher, LyLoadmore, LyLazyLoad }
 export { createNamespace, createBEM } from './utils/bem'

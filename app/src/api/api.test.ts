@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiUrl, KEY_TEXT, SIGN_KEY } from '@/config'
 import { resetDevice } from '@/platform/simulator'
-import { fakeServer } from '@/plugins/request/fakeServer'
+import { fakeServer } from '@test/support/fakeServer'
 import { signRequest } from '@/plugins/request/sign'
 import { getPublicData } from '@/plugins/request'
 import { API_OPERATIONS, type ApiGroup, type ApiName } from '@lanyue/protocol'

@@ -1,4 +1,4 @@
-/** Start-up settings, crash reports, agreements, SMS codes, uploads and help. */
+/** Start-up settings, crash reports, agreements, SMS codes, uploads and the activity page's gift code. */
 import { op, uploadOp } from './op'
 
 export const AppInit = op('AppInit')
@@ -7,6 +7,4 @@ export const Agreement = op('Agreement')
 export const Userprivacy = op('Userprivacy')
 export const SendSMS = op('SendSMS')
 export const Upload = uploadOp('Upload')
-export const HelpList = op('HelpList')
-export const ActivityInfo = op('ActivityInfo')
 export const ActivityGiftCode = op('ActivityGiftCode')

@@ -5,8 +5,18 @@ import { lockPortrait } from '@/platform/device'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { alertText } from '@/platform/alert'
 
-function offWifi(type: string): boolean {
-  return type !== 'wifi' && type !== 'unknown'
+const OFF_WIFI_TEXT = '当前为非WIFI环境'
+const OFFLINE_TEXT = '当前网络欠佳，请稍后重试'
+
+/** What the player is told of a network state, if anything: no network is told as such, never as "not Wi-Fi". */
+function networkAlert(connected: boolean, type: string): string | undefined {
+  if (!connected || type === 'none') return OFFLINE_TEXT
+  if (type !== 'wifi' && type !== 'unknown') return OFF_WIFI_TEXT
+  return undefined
+}
+
+function tell(text: string | undefined): void {
+  if (text) void alertText(text)
 }
 
 /** What the app does once when its process starts, before the first page is shown. */
@@ -16,12 +26,11 @@ export function launch(): void {
   storage.remove(STORAGE_KEYS.findIndex)
   void getNetworkType().then((networkType) => {
     void store.dispatch('global/setNetworkInfo', { networkType })
-    if (offWifi(networkType)) alertText('当前为非WIFI环境')
+    tell(networkAlert(true, networkType))
   })
   onNetworkChange(({ isConnected, networkType }) => {
     void store.dispatch('global/setNetworkInfo', { networkStatus: isConnected, networkType })
-    if (isConnected && offWifi(networkType)) alertText('当前为非WIFI环境')
-    if (!isConnected) alertText('当前网络欠佳，请稍后重试')
+    tell(networkAlert(isConnected, networkType))
   })
   if (getToken()) {
     store.dispatch('auth/getUserInfo').catch(() => {

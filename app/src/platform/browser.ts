@@ -3,6 +3,7 @@
  * (javascript:, data:, intent: …) could run code or reach other apps, so they are refused.
  */
 import { simulatorEnabled } from './simulator'
+import { log } from './log'
 
 /** Addresses handed to the browser during this run (sandbox builds; read by browser tests). */
 export const opened: string[] = []
@@ -39,7 +40,7 @@ export function openInstallLink(url: string): boolean {
 
 export function openURL(url: string): boolean {
   if (!isWebAddress(url)) {
-    console.error(`openURL:fail refused address "${String(url).slice(0, 200)}"`)
+    log.error(`openURL:fail refused address "${String(url).slice(0, 200)}"`)
     return false
   }
   if (simulatorEnabled) opened.push(url)
@@ -50,4 +51,25 @@ export function openURL(url: string): boolean {
 if (simulatorEnabled && typeof window !== 'undefined') {
   const handle = ((window as unknown as { __lanyueDevice?: Record<string, unknown> }).__lanyueDevice ??= {})
   handle.opened = opened
+}
+
+/** Starts fetching a picture the first screen is about to show, before its code has arrived. */
+export function preloadImage(url: string): void {
+  if (!url || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}
+
+/** Runs work once the start is over: after the page has loaded, when the main thread is idle. */
+export function afterStartup(work: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 })
+    else setTimeout(work, 1000)
+  }
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }

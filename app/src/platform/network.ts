@@ -50,3 +50,9 @@ export function onNetworkChange(listener: (change: NetworkChange) => void): () =
     connection()?.removeEventListener('change', fire)
   }
 }
+
+/** Whether the network can be reached now (in sandbox builds the simulated phone must be online too). */
+export function isOnline(): boolean {
+  const browserOnline = typeof navigator === 'undefined' || navigator.onLine !== false
+  return browserOnline && (!simulatorEnabled || device().connected)
+}

@@ -6,7 +6,7 @@ import { closeToast, showConfirmDialog, showImagePreview, showLoadingToast, show
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
-import { alertText } from './alert'
+import { alertText, queueModal } from './alert'
 
 /** Modal alert with one confirming button; resolves once it is dismissed. */
 export function alert(text: string, title?: string): Promise<void> {
@@ -23,16 +23,18 @@ export interface ConfirmOptions {
 
 /** Modal dialog; resolves true for the confirming button, false for cancel. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({
-    title: options.title ?? '提示',
-    message: options.content,
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    className: 'ly-system-alert',
-  }).then(
-    () => true,
-    () => false,
+  return queueModal(() =>
+    showConfirmDialog({
+      title: options.title ?? '提示',
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      className: 'ly-system-alert',
+    }).then(
+      () => true,
+      () => false,
+    ),
   )
 }
 
@@ -59,7 +61,8 @@ const TOAST_TYPES: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
 export function toast(options: ToastOptions): void {
   vantToast({
     message: options.title,
-    type: options.image ? 'html' : (TOAST_TYPES[options.icon] ?? 'text'),
+    // A picture takes the icon's place; the message stays text whatever it contains.
+    type: TOAST_TYPES[options.icon] ?? 'text',
     icon: options.image || undefined,
     forbidClick: options.mask,
     duration: options.duration,

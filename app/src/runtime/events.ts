@@ -1,4 +1,6 @@
 /** The app-wide event bus. */
+import { log } from '@/platform/log'
+
 type Handler = (payload?: any) => void
 
 const handlers = new Map<string, Set<Handler>>()
@@ -26,7 +28,7 @@ export const bus = {
       try {
         handler(payload)
       } catch (error) {
-        console.error(`event "${event}" handler failed`, error)
+        log.error(`event "${event}" handler failed`, error)
       }
     }
   },

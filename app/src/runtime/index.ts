@@ -4,6 +4,6 @@ export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onBackPress, 
 export { bus } from './events'
 export { showOverlay, hideOverlay, isOverlayShown } from './overlay'
 export { stopPullDownRefresh } from './pullDown'
-export { PAGES, TAB_BAR, OVERLAY_VIEWS, WINDOW_DEFAULTS, ENTRY_PAGE, findPage, isTabPage } from './pages'
+export { PAGES, TAB_BAR, OVERLAY_VIEWS, ENTRY_PAGE, findPage, isTabPage } from './pages'
 export type { PageDef } from './pages'
 export { parseUrl } from './url'

@@ -3,6 +3,7 @@ import { ENTRY_PAGE, findPage, type PageDef } from './pages'
 import { fromHash, parseUrl, toHash } from './url'
 import type { HookName } from './lifecycle'
 import { routeHistory } from './history'
+import { log } from '@/platform/log'
 
 export interface PageInstance {
   key: number
@@ -80,7 +81,7 @@ export function runHooks(page: PageInstance, name: HookName, ...args: unknown[])
     try {
       results.push(hook(...args))
     } catch (error) {
-      console.error(`page ${page.def.path}: ${name} hook failed`, error)
+      log.error(`page ${page.def.path}: ${name} hook failed`, error)
     }
   }
   return results
@@ -125,7 +126,7 @@ function unload(page: PageInstance): void {
 }
 
 function fail(action: string, url: string, reason: string): false {
-  console.error(`${action}:fail ${reason} (${url})`)
+  log.error(`${action}:fail ${reason} (${url})`)
   return false
 }
 
@@ -254,8 +255,9 @@ async function backNow(delta: number, from: 'navigateBack' | 'backbutton'): Prom
     return false
   }
   if (stackState.pushed.length === 0) {
-    // On a tab page the back key leaves the app; a programmatic back has nowhere to go.
-    if (from === 'backbutton') routeHistory.leave()
+    // Nothing to go back to: the back key leaves the app on a page that allows it (the tab pages);
+    // a programmatic back has nowhere to go.
+    if (from === 'backbutton' && top.def.quit) routeHistory.leave()
     return false
   }
   const count = Math.min(Math.max(1, delta), stackState.pushed.length)
@@ -272,6 +274,13 @@ async function backNow(delta: number, from: 'navigateBack' | 'backbutton'): Prom
 }
 
 /** Opens the first page: a deep link opens its page alone, anything else the entry page. */
+/** The page a start opens: the one the address names, else the entry page. */
+export function startPagePath(): string {
+  const link = fromHash(location.hash)
+  const def = link ? findPage(link.path) : undefined
+  return def ? def.path : ENTRY_PAGE
+}
+
 export async function startRuntime(): Promise<void> {
   const link = fromHash(location.hash)
   const def = link ? findPage(link.path) : undefined

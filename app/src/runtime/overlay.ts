@@ -1,4 +1,5 @@
 import { pageStack, stackState } from './navigation'
+import { log } from '@/platform/log'
 
 export type OverlayId = 'FullScreen'
 
@@ -10,7 +11,7 @@ function carrier(id: OverlayId) {
 export function showOverlay(id: OverlayId, animation: 'fade-in' | 'none' = 'fade-in'): boolean {
   const page = carrier(id)
   if (!page) {
-    console.error(`overlay ${id}: no page carries it`)
+    log.error(`overlay ${id}: no page carries it`)
     return false
   }
   page.state.overlay[id] = animation === 'fade-in' ? 'fade-in' : 'shown'

@@ -10,7 +10,7 @@ export interface PageDef {
   group: PageGroup
   /** One of the five tab pages: switched to, never pushed. */
   tab?: boolean
-  /** The system back key leaves the app on this page. */
+  /** The system back key leaves the app on this page (when nothing is pushed over it). */
   quit?: boolean
   /** Shows the system navigation bar instead of drawing its own. */
   systemBar?: boolean
@@ -18,22 +18,11 @@ export interface PageDef {
   bounce?: boolean
   /** Pull-down refresh of the whole page. */
   pullDownRefresh?: boolean
-  /** Light (white) status-bar text. */
-  lightStatusBar?: boolean
   /** Overlay view created with the page. */
   overlay?: 'FullScreen'
-  /** Query keys the page reads. */
-  queryKeys: string[]
   /** Registered in sandbox builds only. */
   sandboxOnly?: boolean
 }
-
-export const WINDOW_DEFAULTS = {
-  title: '澜岳手游',
-  titleColor: '#000000',
-  barBackground: '#FFFFFF',
-  pageBackground: '#F2F5FB',
-} as const
 
 export const ENTRY_PAGE = 'pages/Tabbar/Home/index'
 
@@ -41,68 +30,68 @@ const tab = { tab: true, quit: true } as const
 const systemBar = { systemBar: true, bounce: true } as const
 
 export const PAGES: PageDef[] = [
-  { path: 'pages/Tabbar/Home/index', title: '澜岳手游', group: 'main', ...tab, lightStatusBar: true, overlay: 'FullScreen', queryKeys: [] },
-  { path: 'pages/Tabbar/Find/index', title: '找游戏', group: 'main', ...tab, queryKeys: ['findId'] },
-  { path: 'pages/Tabbar/Welfare/index', title: '福利中心', group: 'main', ...tab, queryKeys: [] },
-  { path: 'pages/Tabbar/User/index', title: '我的', group: 'main', ...tab, queryKeys: [] },
-  { path: 'pages/Tabbar/Trade/index', title: '交易', group: 'main', ...tab, queryKeys: ['tradeIndex'] },
-  { path: 'pages/Tabbar/Trade/RecycleApply', title: '小号回收-详情', group: 'main', queryKeys: ['recycleItem', 'gameType', 'recycle_agent', 'platform_rate'] },
-  { path: 'pages/Tabbar/Trade/RecycleLog', title: '回收记录', group: 'main', queryKeys: [] },
-  { path: 'pages/Tabbar/Trade/Buy', title: '购买小号', group: 'main', queryKeys: ['buyId', 'isBuy', 'isSell'] },
-  { path: 'pages/Tabbar/Trade/Sell', title: '出售小号', group: 'main', queryKeys: ['sellItem', 'price_max', 'price_min', 'sell_discount'] },
-  { path: 'pages/Search/index', title: '搜索', group: 'main', queryKeys: ['type', 'id', 'game_type'] },
-  { path: 'pages/Help/index', title: '帮助中心', group: 'main', queryKeys: [] },
-  { path: 'pages/Help/List', title: '帮助列表', group: 'main', queryKeys: ['index', 'name'] },
-  { path: 'pages/RichText/index', title: '协议', group: 'main', queryKeys: ['t', 'title'] },
-  { path: 'pages/WebView/index', title: '在线客服', group: 'main', ...systemBar, queryKeys: ['url', 'title'] },
-  { path: 'pages/Activity/index', title: '活动详情', group: 'main', queryKeys: [] },
-  { path: 'pages/Login/index', title: '快速登录', group: 'Login', queryKeys: [] },
-  { path: 'pages/Login/Login', title: '账号登录', group: 'Login', queryKeys: ['isBack'] },
-  { path: 'pages/Login/Register', title: '注册', group: 'Login', queryKeys: [] },
-  { path: 'pages/Login/Forget', title: '密码找回', group: 'Login', queryKeys: [] },
-  { path: 'pages/Login/Password', title: '设置密码', group: 'Login', queryKeys: [] },
-  { path: 'pages/User/Vip', title: 'VIP会员', group: 'User', queryKeys: [] },
-  { path: 'pages/User/LevelUp', title: '会员升级福利', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Gift', title: '我的礼包', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Comment', title: '我的点评', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Collect', title: '我的收藏', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Order', title: '订单记录', group: 'User', queryKeys: ['t'] },
-  { path: 'pages/User/Rebate', title: '申请返利记录', group: 'User', queryKeys: ['t'] },
-  { path: 'pages/User/Notice', title: '我的消息', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Monthly', title: '购买月卡', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Coupon', title: '我的卡券', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Integral', title: '我的积分', group: 'User', queryKeys: [] },
-  { path: 'pages/User/KGold', title: '我的Za', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Exchange', title: '兑换Za', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Transfer', title: '转移Za', group: 'User', queryKeys: [] },
-  { path: 'pages/User/NoviceWelfare', title: '新人专享福利', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Recharge', title: '充值Za', group: 'User', queryKeys: ['gameData'] },
-  { path: 'pages/User/Setting', title: '设置', group: 'User', queryKeys: [] },
-  { path: 'pages/User/UserInfo', title: '个人资料', group: 'User', queryKeys: [] },
-  { path: 'pages/User/BindPhone', title: '换绑手机', group: 'User', queryKeys: [] },
-  { path: 'pages/User/NewPhone', title: '绑定手机', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Verified', title: '实名认证', group: 'User', queryKeys: [] },
-  { path: 'pages/User/EditPassword', title: '修改密码', group: 'User', queryKeys: [] },
-  { path: 'pages/User/Nickname', title: '修改昵称', group: 'User', queryKeys: [] },
-  { path: 'pages/User/qiyu', title: '客服', group: 'User', ...systemBar, pullDownRefresh: false, queryKeys: [] },
-  { path: 'pages/Game/Details', title: '游戏详情', group: 'Game', queryKeys: ['id'] },
-  { path: 'pages/Game/New', title: '今日新游', group: 'Game', pullDownRefresh: true, queryKeys: [] },
-  { path: 'pages/Game/RebateGame', title: '百亿补贴', group: 'Game', queryKeys: [] },
-  { path: 'pages/Game/Gift', title: '独家礼包', group: 'Game', queryKeys: ['id'] },
-  { path: 'pages/Game/Comment', title: '游戏点评', group: 'Game', queryKeys: ['id'] },
-  { path: 'pages/Game/Download', title: '下载中心', group: 'Game', queryKeys: ['name', 'downUrl', 'cover', 'id', 'package_name'] },
-  { path: 'pages/Game/TryPlay', title: '试玩有奖', group: 'Game', queryKeys: [] },
-  { path: 'pages/Game/Coupon', title: '领券专区', group: 'Game', queryKeys: [] },
-  { path: 'pages/Game/CouponList', title: '优惠券列表', group: 'Game', queryKeys: ['id', 'name'] },
-  { path: 'pages/Game/Mall', title: '福利商城', group: 'Game', queryKeys: [] },
-  { path: 'pages/Game/Activity/index', title: '活动详情', group: 'Game', queryKeys: ['id'] },
-  { path: 'pages/Game/Activity/Select', title: '申请返利-选择小号', group: 'Game', queryKeys: ['gameId', 'newsId', 'name'] },
-  { path: 'pages/Game/Activity/Apply', title: '申请返利', group: 'Game', queryKeys: [] },
-  { path: 'pages/Welfare/Task', title: '新手任务', group: 'Welfare', queryKeys: [] },
-  { path: 'pages/Welfare/Answer', title: '每日答题', group: 'Welfare', queryKeys: [] },
-  { path: 'pages/Welfare/Share', title: '邀请好友', group: 'Welfare', queryKeys: [] },
+  { path: 'pages/Tabbar/Home/index', title: '澜岳手游', group: 'main', ...tab, overlay: 'FullScreen' },
+  { path: 'pages/Tabbar/Find/index', title: '找游戏', group: 'main', ...tab },
+  { path: 'pages/Tabbar/Welfare/index', title: '福利中心', group: 'main', ...tab },
+  { path: 'pages/Tabbar/User/index', title: '我的', group: 'main', ...tab },
+  { path: 'pages/Tabbar/Trade/index', title: '交易', group: 'main', ...tab },
+  { path: 'pages/Tabbar/Trade/RecycleApply', title: '小号回收-详情', group: 'main' },
+  { path: 'pages/Tabbar/Trade/RecycleLog', title: '回收记录', group: 'main' },
+  { path: 'pages/Tabbar/Trade/Buy', title: '购买小号', group: 'main' },
+  { path: 'pages/Tabbar/Trade/Sell', title: '出售小号', group: 'main' },
+  { path: 'pages/Search/index', title: '搜索', group: 'main' },
+  { path: 'pages/Help/index', title: '帮助中心', group: 'main' },
+  { path: 'pages/Help/List', title: '帮助列表', group: 'main' },
+  { path: 'pages/RichText/index', title: '协议', group: 'main' },
+  { path: 'pages/WebView/index', title: '在线客服', group: 'main', ...systemBar },
+  { path: 'pages/Activity/index', title: '活动详情', group: 'main' },
+  { path: 'pages/Login/index', title: '快速登录', group: 'Login' },
+  { path: 'pages/Login/Login', title: '账号登录', group: 'Login' },
+  { path: 'pages/Login/Register', title: '注册', group: 'Login' },
+  { path: 'pages/Login/Forget', title: '密码找回', group: 'Login' },
+  { path: 'pages/Login/Password', title: '设置密码', group: 'Login' },
+  { path: 'pages/User/Vip', title: 'VIP会员', group: 'User' },
+  { path: 'pages/User/LevelUp', title: '会员升级福利', group: 'User' },
+  { path: 'pages/User/Gift', title: '我的礼包', group: 'User' },
+  { path: 'pages/User/Comment', title: '我的点评', group: 'User' },
+  { path: 'pages/User/Collect', title: '我的收藏', group: 'User' },
+  { path: 'pages/User/Order', title: '订单记录', group: 'User' },
+  { path: 'pages/User/Rebate', title: '申请返利记录', group: 'User' },
+  { path: 'pages/User/Notice', title: '我的消息', group: 'User' },
+  { path: 'pages/User/Monthly', title: '购买月卡', group: 'User' },
+  { path: 'pages/User/Coupon', title: '我的卡券', group: 'User' },
+  { path: 'pages/User/Integral', title: '我的积分', group: 'User' },
+  { path: 'pages/User/KGold', title: '我的Za', group: 'User' },
+  { path: 'pages/User/Exchange', title: '兑换Za', group: 'User' },
+  { path: 'pages/User/Transfer', title: '转移Za', group: 'User' },
+  { path: 'pages/User/NoviceWelfare', title: '新人专享福利', group: 'User' },
+  { path: 'pages/User/Recharge', title: '充值Za', group: 'User' },
+  { path: 'pages/User/Setting', title: '设置', group: 'User' },
+  { path: 'pages/User/UserInfo', title: '个人资料', group: 'User' },
+  { path: 'pages/User/BindPhone', title: '换绑手机', group: 'User' },
+  { path: 'pages/User/NewPhone', title: '绑定手机', group: 'User' },
+  { path: 'pages/User/Verified', title: '实名认证', group: 'User' },
+  { path: 'pages/User/EditPassword', title: '修改密码', group: 'User' },
+  { path: 'pages/User/Nickname', title: '修改昵称', group: 'User' },
+  { path: 'pages/User/qiyu', title: '客服', group: 'User', ...systemBar, pullDownRefresh: false },
+  { path: 'pages/Game/Details', title: '游戏详情', group: 'Game' },
+  { path: 'pages/Game/New', title: '今日新游', group: 'Game', pullDownRefresh: true },
+  { path: 'pages/Game/RebateGame', title: '百亿补贴', group: 'Game' },
+  { path: 'pages/Game/Gift', title: '独家礼包', group: 'Game' },
+  { path: 'pages/Game/Comment', title: '游戏点评', group: 'Game' },
+  { path: 'pages/Game/Download', title: '下载中心', group: 'Game' },
+  { path: 'pages/Game/TryPlay', title: '试玩有奖', group: 'Game' },
+  { path: 'pages/Game/Coupon', title: '领券专区', group: 'Game' },
+  { path: 'pages/Game/CouponList', title: '优惠券列表', group: 'Game' },
+  { path: 'pages/Game/Mall', title: '福利商城', group: 'Game' },
+  { path: 'pages/Game/Activity/index', title: '活动详情', group: 'Game' },
+  { path: 'pages/Game/Activity/Select', title: '申请返利-选择小号', group: 'Game' },
+  { path: 'pages/Game/Activity/Apply', title: '申请返利', group: 'Game' },
+  { path: 'pages/Welfare/Task', title: '新手任务', group: 'Welfare' },
+  { path: 'pages/Welfare/Answer', title: '每日答题', group: 'Welfare' },
+  { path: 'pages/Welfare/Share', title: '邀请好友', group: 'Welfare' },
   // Sandbox builds only: a gallery of the app's own UI kit.
-  { path: 'pages/Dev/Kit', title: '组件库', group: 'Dev', sandboxOnly: true, queryKeys: [] },
+  { path: 'pages/Dev/Kit', title: '组件库', group: 'Dev', sandboxOnly: true },
 ]
 
 export interface TabBarItem {
@@ -132,11 +121,8 @@ export const OVERLAY_VIEWS = {
   FullScreen: {
     id: 'FullScreen',
     page: 'pages/FullScreen/index',
-    kind: 'popup',
-    position: { top: 0, left: 0, right: 0, bottom: 0 },
     background: 'rgba(0, 0, 0, 0.3)',
     zIndex: 10,
-    mask: 'rgba(0, 0, 0, 0)',
   },
 } as const
 

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { UserInfo as fetchProfile } from '@/api/account'
+import { UserInfo as requestProfile } from '@/api/account'
 import { getToken, removeToken } from './token'
 
 export type UserInfo = Record<string, any>
@@ -7,6 +7,28 @@ export type UserInfo = Record<string, any>
 export interface AuthState {
   isLogin: boolean
   userInfo: UserInfo
+}
+
+/**
+ * The profile request on its way, with the token it was sent with. Screens shown while it is on its
+ * way (the home tab right after launch asked) share its answer instead of asking again: two answers
+ * racing each other would also mean two sign-outs when the token is refused.
+ */
+let profileInFlight: { token: string; answer: Promise<UserInfo> } | undefined
+
+function fetchProfile(): Promise<UserInfo> {
+  const token = getToken() ?? ''
+  if (profileInFlight?.token === token) return profileInFlight.answer
+  const request = {
+    token,
+    answer: requestProfile({})
+      .then((body) => (body?.data ?? {}) as UserInfo)
+      .finally(() => {
+        if (profileInFlight === request) profileInFlight = undefined
+      }),
+  }
+  profileInFlight = request
+  return request.answer
 }
 
 export const authModule: Module<AuthState, unknown> = {
@@ -21,8 +43,7 @@ export const authModule: Module<AuthState, unknown> = {
   },
   actions: {
     async getUserInfo({ commit }) {
-      const body = await fetchProfile({})
-      commit('SET_USER_INFO', body?.data ?? {})
+      commit('SET_USER_INFO', await fetchProfile())
       commit('SET_IS_LOGIN', true)
     },
     logout({ commit }) {

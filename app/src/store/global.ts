@@ -43,7 +43,8 @@ export const globalModule: Module<GlobalState, unknown> = {
     SET_ACTIVITY: (state, payload) => (state.activityInfo = payload),
     SET_SERVER_DATA: (state, payload) => (state.serverData = payload),
     SET_NETWORK_DATA: (state, payload: NetworkInfo) => {
-      state.networkStatus = payload.networkStatus === true ? true : payload.networkType !== 'none'
+      // A reported loss of connection counts whatever type comes with it, and so does the type "none".
+      state.networkStatus = payload.networkStatus !== false && payload.networkType !== 'none'
       state.networkType = payload.networkType
     },
     SET_SEARCH_WORDS: (state, payload) => (state.searchWords = payload),

@@ -1,7 +1,10 @@
 import { toRaw } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore } from './index'
 import { setToken } from './token'
+
+const UserInfo = vi.hoisted(() => vi.fn())
+vi.mock('@/api/account', () => ({ UserInfo }))
 
 describe('global module', () => {
   it('starts with the documented values', () => {
@@ -26,9 +29,9 @@ describe('global module', () => {
     [{ networkType: '4g' }, true, '4g'],
     [{ networkType: 'none' }, false, 'none'],
     [{ networkStatus: false, networkType: 'none' }, false, 'none'],
-    // A lost connection reported with a type other than "none" leaves the status true.
-    [{ networkStatus: false, networkType: 'wifi' }, true, 'wifi'],
-    [{ networkStatus: true, networkType: 'none' }, true, 'none'],
+    // A lost connection is lost whatever type is reported with it; the type "none" is no network.
+    [{ networkStatus: false, networkType: 'wifi' }, false, 'wifi'],
+    [{ networkStatus: true, networkType: 'none' }, false, 'none'],
   ])('setNetworkInfo %j → status %s, type %s', async (payload, status, type) => {
     const store = createAppStore()
     await store.dispatch('global/setNetworkInfo', payload)
@@ -78,5 +81,39 @@ describe('auth module', () => {
     await store.dispatch('auth/logout')
     expect(store.state.auth).toEqual({ isLogin: false, userInfo: {} })
     expect(localStorage.getItem('Token')).toBeNull()
+  })
+
+  it('profile requests asked for while one is on its way share its answer; a new token asks again', async () => {
+    setToken('abc')
+    const store = createAppStore()
+    const answers: Array<(body: unknown) => void> = []
+    UserInfo.mockReset().mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const first = store.dispatch('auth/getUserInfo')
+    const second = store.dispatch('auth/getUserInfo')
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    answers[0]({ data: { nickname: '玩家' } })
+    await Promise.all([first, second])
+    expect(UserInfo).toHaveBeenCalledTimes(1)
+    expect(store.state.auth.userInfo).toEqual({ nickname: '玩家' })
+
+    const before = store.dispatch('auth/getUserInfo')
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    setToken('def')
+    const after = store.dispatch('auth/getUserInfo')
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    answers[1]({ data: { nickname: '旧' } })
+    answers[2]({ data: { nickname: '新' } })
+    await Promise.all([before, after])
+  })
+
+  it('a refused profile request rejects every caller that shared it, and the next request asks again', async () => {
+    setToken('abc')
+    const store = createAppStore()
+    UserInfo.mockReset().mockRejectedValue({ code: 500, msg: '服务器繁忙' })
+    const outcomes = await Promise.allSettled([store.dispatch('auth/getUserInfo'), store.dispatch('auth/getUserInfo')])
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected'])
+    await expect(store.dispatch('auth/getUserInfo')).rejects.toMatchObject({ code: 500 })
+    expect(UserInfo).toHaveBeenCalledTimes(2)
+    expect(store.state.auth.userInfo).toEqual({})
   })
 })

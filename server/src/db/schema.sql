@@ -117,7 +117,6 @@ CREATE TABLE users (
   has_identify INTEGER NOT NULL DEFAULT 1 CHECK (has_identify IN (1, 2, 3)),
   real_name TEXT,
   id_card TEXT,
-  gm_cnt REAL NOT NULL DEFAULT 0,
   my_integral INTEGER NOT NULL DEFAULT 0,
   level INTEGER NOT NULL DEFAULT 0,
   exp INTEGER NOT NULL DEFAULT 0,
@@ -363,7 +362,7 @@ CREATE TABLE rebate_applications (
   apply_time INTEGER NOT NULL
 );
 
--- Za held per game (the Za screen lists these)
+-- Za held per game: the only record of a user's Za (the profile's gm_cnt is the sum)
 CREATE TABLE game_balances (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
@@ -478,6 +477,8 @@ CREATE TABLE integral_log (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   change INTEGER NOT NULL,
   reason TEXT NOT NULL,
+  -- the user's points after this change
+  balance INTEGER NOT NULL,
   create_time INTEGER NOT NULL
 );
 
@@ -514,5 +515,7 @@ CREATE TABLE uploads (
 CREATE INDEX comments_by_game ON comments (game_id, create_time);
 CREATE INDEX tokens_by_user ON tokens (user_id);
 CREATE INDEX user_coupons_by_user ON user_coupons (user_id, status);
+CREATE INDEX integral_log_by_user ON integral_log (user_id, create_time);
+CREATE INDEX notices_by_user ON notices (user_id, create_time);
 CREATE INDEX orders_by_user ON orders (user_id, create_time);
 CREATE INDEX sub_accounts_by_user ON sub_accounts (user_id, status);

@@ -71,6 +71,18 @@ export function gameName(index: number): string {
 
 const round2 = (value: number) => Math.round(value * 100) / 100
 
+/** player01's Za over all games: the figure the profile and the Za screen show at start. */
+export const PLAYER01_ZA = 1288
+
+/** Whole shares of `total` in the proportions of `weights` (largest first takes the rest). */
+function spreadTotal(total: number, weights: number[]): number[] {
+  const sum = weights.reduce((a, b) => a + b, 0)
+  const shares = weights.map((weight) => Math.max(1, Math.floor((weight * total) / sum)))
+  const largest = weights.indexOf(Math.max(...weights))
+  shares[largest] += total - shares.reduce((a, b) => a + b, 0)
+  return shares
+}
+
 export function seedDatabase(db: Database, options: SeedOptions): void {
   const random = new Random(options.seed ?? 20251119)
   const now = options.now
@@ -201,30 +213,33 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   const users: Row[] = [
     {
       id: 1, username: 'player01', password_hash: password(1), nickname: '澜岳玩家01', avatar: '', mobile: SEED_USERS.bound.mobile,
-      has_identify: 2, real_name: '张伟', id_card: '110101199003074514', gm_cnt: 1288, my_integral: 5600, level: 3, exp: 1350,
+      has_identify: 2, real_name: '张伟', id_card: '110101199003074514', my_integral: 5600, level: 3, exp: 1350,
       vip_card_until: now + 12 * DAY - 60, level_monthly_coupon: 1, upgrade_rewards: JSON.stringify({ level: 3, money: 30 }),
       agent_id: 0, rebate_last_time: now - 3600, benefits_claimed_at: 0, created_at: now - 200 * DAY,
     },
     {
       id: 2, username: 'player02', password_hash: password(2), nickname: '', avatar: '', mobile: null,
-      has_identify: 1, real_name: null, id_card: null, gm_cnt: 0, my_integral: 0, level: 0, exp: 0,
+      has_identify: 1, real_name: null, id_card: null, my_integral: 0, level: 0, exp: 0,
       vip_card_until: 0, level_monthly_coupon: 0, upgrade_rewards: null,
       agent_id: 0, rebate_last_time: 0, benefits_claimed_at: 0, created_at: now - 3 * DAY,
     },
     {
       id: 3, username: 'player03', password_hash: password(3), nickname: '云游四方', avatar: '', mobile: SEED_USERS.reviewing.mobile,
-      has_identify: 3, real_name: '李娜', id_card: '310104199505126026', gm_cnt: 36, my_integral: 240, level: 1, exp: 120,
+      has_identify: 3, real_name: '李娜', id_card: '310104199505126026', my_integral: 240, level: 1, exp: 120,
       vip_card_until: 0, level_monthly_coupon: 0, upgrade_rewards: null,
       agent_id: 5, rebate_last_time: 0, benefits_claimed_at: now - 2 * DAY, created_at: now - 40 * DAY,
     },
   ]
   const nicknames = ['逍遥客', '风中追风', '一剑霜寒', '小鱼儿', '月下独酌', '萌新求带', '老司机', '星辰大海', '南山南', '北海北',
     '夜雨听风', '清风徐来', '孤城', '糯米团子', '不吃香菜', '快乐肥宅', '大侠请留步', '零点玩家', '橘子汽水', '佛系玩家']
+  // Za is held per game only; these players hold theirs in one game each (filled in below).
+  const otherZa: { user_id: number; remain: number }[] = [{ user_id: 3, remain: 36 }]
   nicknames.forEach((nickname, k) => {
     const id = k + 4
+    otherZa.push({ user_id: id, remain: random.int(0, 500) })
     users.push({
       id, username: `player${String(id).padStart(2, '0')}`, password_hash: null, nickname, avatar: '', mobile: `139000000${String(id).padStart(2, '0')}`,
-      has_identify: 2, real_name: null, id_card: null, gm_cnt: random.int(0, 500), my_integral: random.int(0, 3000), level: random.int(0, 6),
+      has_identify: 2, real_name: null, id_card: null, my_integral: random.int(0, 3000), level: random.int(0, 6),
       exp: random.int(0, 5000), vip_card_until: 0, level_monthly_coupon: 0, upgrade_rewards: null, agent_id: 0, rebate_last_time: 0,
       benefits_claimed_at: now - random.int(1, 90) * DAY, created_at: now - random.int(30, 500) * DAY,
     })
@@ -375,7 +390,10 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   insertAll(db, 'collections', gameIds.slice(2, 15).map((game_id, k) => ({ user_id: 1, game_id, created_at: now - k * DAY })))
   const playedGames = gameIds.slice(0, 14)
   insertAll(db, 'user_games', playedGames.map((game_id, k) => ({ user_id: 1, game_id, last_play_time: now - k * 7200 })))
-  insertAll(db, 'game_balances', playedGames.slice(0, 12).map((game_id) => ({ user_id: 1, game_id, remain: random.int(5, 800) })))
+  insertAll(db, 'game_balances', [
+    ...spreadTotal(PLAYER01_ZA, playedGames.slice(0, 12).map(() => random.int(5, 800))).map((remain, k) => ({ user_id: 1, game_id: playedGames[k], remain })),
+    ...otherZa.filter((za) => za.remain > 0).map((za, k) => ({ ...za, game_id: gameIds[20 + (k % 20)] })),
+  ])
 
   // Sub-accounts, recycling and trading --------------------------------------------------------------
   const subAccounts: Row[] = []
@@ -530,9 +548,19 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     is_read: k < 3 ? 0 : 1, create_time: now - k * 10 * 3600,
   })))
   const integralReasons: [string, number][] = [['每日登录', 10], ['每日答题', 10], ['兑换福利币', -500], ['试玩奖励', 200], ['游戏点评', 15], ['分享游戏', 20]]
-  insertAll(db, 'integral_log', Array.from({ length: 16 }, (_, k) => ({
-    user_id: 1, change: integralReasons[k % integralReasons.length][1], reason: integralReasons[k % integralReasons.length][0], create_time: now - k * 20 * 3600,
-  })))
+  // Newest first; each row carries the balance after it, ending at player01's points.
+  let pointsAfter = Number(users[0].my_integral)
+  insertAll(db, 'integral_log', Array.from({ length: 16 }, (_, k) => {
+    const [reason, change] = integralReasons[k % integralReasons.length]
+    const row = { user_id: 1, change, reason, balance: pointsAfter, create_time: now - k * 20 * 3600 }
+    pointsAfter -= change
+    return row
+  }).concat(
+    // The other players' points came before the log begins: one opening row each.
+    users.slice(1).filter((u) => Number(u.my_integral) > 0).map((u) => ({
+      user_id: Number(u.id), change: Number(u.my_integral), reason: '历史积分结余', balance: Number(u.my_integral), create_time: Number(u.created_at),
+    })),
+  ))
   insertAll(db, 'documents', [
     { name: 'agreement', post_title: AGREEMENT_TITLE, post_content: AGREEMENT_HTML },
     { name: 'privacy', post_title: PRIVACY_TITLE, post_content: PRIVACY_HTML },

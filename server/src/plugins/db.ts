@@ -1,7 +1,8 @@
 /**
  * The SQLite database: opened once per app (WAL, busy time-out, foreign keys), created and
- * seeded when empty, closed with the app.
+ * seeded when empty or made with another schema, closed with the app.
  */
+import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import fp from 'fastify-plugin'
@@ -10,6 +11,8 @@ import { seedDatabase } from '../db/seed.ts'
 import type { Clock } from '../time.ts'
 
 const SCHEMA = readFileSync(new URL('../db/schema.sql', import.meta.url), 'utf8')
+/** Stamped into the file, so that a database made with an older schema is built again, not misread. */
+const SCHEMA_STAMP = createHash('sha256').update(SCHEMA).digest().readUInt32BE(0) >>> 1
 
 export interface DatabaseOptions {
   dbPath: string
@@ -26,9 +29,10 @@ export function openDatabase(path: string): Database {
   return db
 }
 
-function isEmpty(db: Database): boolean {
+/** True when the file holds no sandbox yet, or one made with another schema. */
+function needsBuilding(db: Database): boolean {
   const row = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { n: number }
-  return row.n === 0
+  return row.n === 0 || db.pragma('user_version', { simple: true }) !== SCHEMA_STAMP
 }
 
 /** Drops every table and builds the seeded sandbox again, in one transaction. */
@@ -39,6 +43,7 @@ export function resetDatabase(db: Database, options: Omit<DatabaseOptions, 'dbPa
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
       for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
       db.exec(SCHEMA)
+      db.pragma(`user_version = ${SCHEMA_STAMP}`)
       seedDatabase(db, { now: options.clock(), passwordCost: options.passwordCost })
     })()
   } finally {
@@ -55,7 +60,7 @@ declare module 'fastify' {
 export default fp<DatabaseOptions>(
   async (app, options) => {
     const db = openDatabase(options.dbPath)
-    if (isEmpty(db)) resetDatabase(db, options)
+    if (needsBuilding(db)) resetDatabase(db, options)
     app.decorate('db', db)
     app.addHook('onClose', async () => {
       db.close()

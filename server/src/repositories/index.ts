@@ -10,6 +10,8 @@ import { GamesRepository } from './games.ts'
 import { HomeRepository } from './home.ts'
 import { CouponsRepository } from './coupons.ts'
 import { SearchRepository } from './search.ts'
+import { WalletRepository } from './wallet.ts'
+import { NoticesRepository } from './notices.ts'
 
 export function createRepositories(db: Database, clock: Clock) {
   const sql = new Sql(db)
@@ -24,6 +26,8 @@ export function createRepositories(db: Database, clock: Clock) {
     home: new HomeRepository(sql, clock),
     coupons: new CouponsRepository(sql, clock),
     search: new SearchRepository(sql, clock),
+    wallet: new WalletRepository(sql, clock),
+    notices: new NoticesRepository(sql, clock),
   }
 }
 

@@ -1,5 +1,6 @@
 import { Repository } from './sql.ts'
 import { DAY } from '../time.ts'
+import { WalletRepository } from './wallet.ts'
 
 export interface UserRow {
   id: number
@@ -11,7 +12,6 @@ export interface UserRow {
   has_identify: number
   real_name: string | null
   id_card: string | null
-  gm_cnt: number
   my_integral: number
   level: number
   exp: number
@@ -131,7 +131,8 @@ export class UsersRepository extends Repository {
       level: user.level,
       level_title: level?.title ?? '',
       exp: user.exp,
-      gm_cnt: user.gm_cnt,
+      // Za is held per game; the profile shows their sum, the one figure every screen reads.
+      gm_cnt: new WalletRepository(this.sql, this.clock).zaTotal(user.id),
       my_integral: user.my_integral,
       coupon_cnt: coupons.n,
       has_msg: unread.n > 0 ? 2 : 1,
@@ -145,7 +146,7 @@ export class UsersRepository extends Repository {
 }
 
 export const PATCHABLE_COLUMNS = [
-  'nickname', 'avatar', 'mobile', 'has_identify', 'gm_cnt', 'my_integral', 'level', 'exp', 'vip_card_until',
+  'nickname', 'avatar', 'mobile', 'has_identify', 'level', 'exp', 'vip_card_until',
   'level_monthly_coupon', 'upgrade_rewards', 'agent_id', 'rebate_last_time', 'benefits_claimed_at',
 ] as const
 export type PatchableColumn = (typeof PATCHABLE_COLUMNS)[number]

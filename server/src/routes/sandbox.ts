@@ -85,15 +85,26 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sandbox/user', async (request) => {
     const user = userNamed(request.body)
-    const { username: _username, unread_notices: unread, ...changes } = record(request.body, 'body')
+    const { username: _username, unread_notices: unread, gm_cnt: za, my_integral: points, ...changes } = record(request.body, 'body')
     const unknown = Object.keys(changes).filter((key) => !(PATCHABLE_COLUMNS as readonly string[]).includes(key))
     if (unknown.length) throw refuse(CODE.badField, `not changeable: ${unknown.join(', ')}`)
     // Unread messages are rows, not a column: the count makes that many, the others read.
     if (unread !== undefined && (!Number.isInteger(unread) || (unread as number) < 0 || (unread as number) > 1000)) {
       throw refuse(CODE.badField, 'unread_notices must be a whole number from 0 to 1000')
     }
+    // Za is held per game: the total given is put into one game.
+    if (za !== undefined && (typeof za !== 'number' || !Number.isFinite(za) || za < 0 || za > 1e9)) {
+      throw refuse(CODE.badField, 'gm_cnt must be a number from 0 to 1000000000')
+    }
+    if (points !== undefined && (!Number.isInteger(points) || (points as number) < 0 || (points as number) > 1e9)) {
+      throw refuse(CODE.badField, 'my_integral must be a whole number from 0 to 1000000000')
+    }
     app.repos.users.patch(user.id, changes as never)
+    // Points change with a row of the points log, like every other change, so the log adds up.
+    const pointsChange = points === undefined ? 0 : (points as number) - (app.repos.users.byId(user.id)?.my_integral ?? 0)
+    if (pointsChange !== 0) app.repos.wallet.changePoints(user.id, pointsChange, '积分调整')
     if (unread !== undefined) app.repos.users.setUnreadNotices(user.id, unread as number)
+    if (za !== undefined) app.repos.wallet.setZaTotal(user.id, za as number)
     return ok({ username: user.username })
   })
 

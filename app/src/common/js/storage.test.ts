@@ -18,8 +18,10 @@ describe('storage wrapper', () => {
     expect(typeof storage.get('key')).toBe(typeof value)
   })
 
-  it('reads a key never written, or removed, as ""', () => {
+  it('reads a key never written, removed or given nothing as ""', () => {
     expect(storage.get('never')).toBe('')
+    storage.set('nothing', undefined)
+    expect(storage.get('nothing')).toBe('')
     storage.set('gone', 5)
     storage.remove('gone')
     expect(storage.get('gone')).toBe('')

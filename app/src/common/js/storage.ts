@@ -1,4 +1,5 @@
 import { webStorage, type KeyValueStorage } from '@/platform/storage'
+import { log } from '@/platform/log'
 
 /**
  * `$storage`: typed values over the phone's synchronous key-value storage.
@@ -17,7 +18,7 @@ export function createStorage(backend: KeyValueStorage = webStorage): StorageWra
         backend.setRaw(key, JSON.stringify(value === undefined ? '' : value))
       } catch (error) {
         // A full storage must not take the screen down; the value is simply not kept.
-        console.error(`storage: could not store "${key}": ${(error as Error)?.message ?? error}`)
+        log.error(`storage: could not store "${key}": ${(error as Error)?.message ?? error}`)
       }
     },
     get(key) {
@@ -66,4 +67,6 @@ export const STORAGE_KEYS = {
   rebateLastTime: 'rebateLastTime',
   shareData: 'shareData',
   appUpdate: 'AppUpdate',
+  /** The last `Home` answer of each home tab, painted at once on the next start (and offline). */
+  homeFeed: 'homeFeed',
 } as const

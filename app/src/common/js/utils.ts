@@ -44,6 +44,11 @@ function userAgent(): string {
   return getSystemInfo().userAgent.toLowerCase()
 }
 
+/** The start of the local calendar day of `time`, in milliseconds. */
+export function localMidnight(time: Date = new Date()): number {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime()
+}
+
 export function isSafari(): boolean {
   return /version\/[\d.]+.*safari/.test(userAgent())
 }

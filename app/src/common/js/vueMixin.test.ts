@@ -25,7 +25,7 @@ function fakePage(): PageInstance {
   ) as PageInstance['hooks']
   return {
     key: 1,
-    def: { path: 'pages/Test/index', title: '测试', group: 'main', queryKeys: [] },
+    def: { path: 'pages/Test/index', title: '测试', group: 'main' },
     query: {},
     component: {},
     hooks,

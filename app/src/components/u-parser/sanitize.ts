@@ -19,7 +19,8 @@ export function classifyLink(href: string): LinkKind {
 
 function isSafeImageSource(src: string): boolean {
   const value = src.trim()
-  return isWebAddress(value) || /^\/(?!\/)/.test(value) || /^data:image\/(png|jpe?g|gif|webp);/i.test(value)
+  // A path of this origin; "//host" and "/\host" (browsers read a backslash as a slash) name another host.
+  return isWebAddress(value) || /^\/(?![/\\])/.test(value) || /^data:image\/(png|jpe?g|gif|webp);/i.test(value)
 }
 
 let purifier: ReturnType<typeof createDOMPurify> | null = null

@@ -2,7 +2,7 @@
  * How a game of any list reads: discount badge, release and opening dates, tags and the action
  * button. Kept apart from the component so the home feed's featured row draws by the same rules.
  */
-import { formatDate } from '@/common/js/utils'
+import { formatDate, localMidnight } from '@/common/js/utils'
 import { INSTALLED_LABEL, listButtonLabel } from '@/common/js/download'
 import type { GameEntry, GameListType, GameTag } from './types'
 
@@ -12,10 +12,6 @@ function toNumber(value: unknown): number {
   if (typeof value === 'number') return value
   if (typeof value === 'string' && value.trim() !== '') return Number(value)
   return Number.NaN
-}
-
-function localMidnight(time: Date): number {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime()
 }
 
 /** Whole calendar days (local time) from the day of `seconds` to today; negative for later days. */

@@ -1,6 +1,10 @@
 /**
  * Pull-to-refresh on a scroll area: a touch drag down from its top past the threshold, released,
  * starts the refresh; the header stays open until the refresh ends, then shows "complete" briefly.
+ *
+ * Touch start and end are passive. The move listener, which may stop the browser's own scroll,
+ * is attached only for a touch that starts at the top with pulling enabled: every other touch
+ * scrolls without waiting for the page's script.
  */
 import { ref, watch, type Ref } from 'vue'
 import type { RefresherStatus } from '@/LanyueUi/components/ly-refresher/types'
@@ -28,9 +32,17 @@ export function usePullRefresh(options: PullRefreshOptions) {
     return (options.scroller()?.scrollTop ?? 0) <= 0
   }
 
+  let moveTarget: EventTarget | null = null
+  function listenToMoves(target: EventTarget | null): void {
+    moveTarget?.removeEventListener('touchmove', onTouchMove as EventListener)
+    moveTarget = target
+    moveTarget?.addEventListener('touchmove', onTouchMove as EventListener, { passive: false })
+  }
+
   function onTouchStart(event: TouchEvent): void {
     if (!options.enabled() || status.value === 'refreshing' || status.value === 'complete' || !atTop()) return
     startY = event.touches[0]?.clientY ?? null
+    if (startY !== null) listenToMoves(event.currentTarget)
   }
 
   function onTouchMove(event: TouchEvent): void {
@@ -49,6 +61,7 @@ export function usePullRefresh(options: PullRefreshOptions) {
   }
 
   function onTouchEnd(): void {
+    listenToMoves(null)
     if (startY === null) return
     startY = null
     if (status.value === 'ready') {
@@ -77,5 +90,5 @@ export function usePullRefresh(options: PullRefreshOptions) {
     if (!running) finish()
   })
 
-  return { status, distance, onTouchStart, onTouchMove, onTouchEnd }
+  return { status, distance, onTouchStart, onTouchMove, onTouchEnd, stop: () => listenToMoves(null) }
 }

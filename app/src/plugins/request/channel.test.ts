@@ -3,7 +3,7 @@ import { zipSync } from 'fflate'
 import { storage } from '@/common/js/storage'
 import { resetDevice, updateDevice, type DeviceSettings } from '@/platform/simulator'
 import { lookUpChannel } from './channel'
-import { fakeServer, PACKAGE_URL } from './fakeServer'
+import { fakeServer, PACKAGE_URL } from '@test/support/fakeServer'
 
 function pkg(...names: string[]): Uint8Array {
   return zipSync(Object.fromEntries(names.map((name) => [name, new Uint8Array([1, 2, 3])])))
@@ -96,7 +96,7 @@ describe('channel look-up with the channel plugin', () => {
     phone({ os: 'android', plugins: { downloader: true, agentUtils: true }, agentUtilsChannel: 'P77' })
     expect(await lookUpChannel()).toBe('P77')
     expect(storage.get('agentSubCh')).toBe('P77')
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^渠道信息：P77 at plugins\/request\/channel\.ts:\d+$/))
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^渠道信息：P77 at src\/plugins\/request\/channel\.ts:\d+$/))
     expect(server.packageReads.count).toBe(0)
   })
 

@@ -12,6 +12,7 @@ import { isIos } from '@/platform/device'
 import { ownInfoPlist, readOwnPackage } from '@/platform/bridge'
 import { agentUtilsPlugin, type AgentUtilsPlugin } from '@/platform/channel'
 import { findChannelInZip } from './zip'
+import { log } from '@/platform/log'
 
 /** Stored when a look-up found nothing, so the package is never scanned again. */
 export const NO_CHANNEL = -1
@@ -52,7 +53,7 @@ async function lookUpAndroidChannel(): Promise<string> {
   let value: string
   if (plugin) {
     value = pluginChannel(plugin)
-    console.log(`渠道信息：${value} at plugins/request/channel.ts:55`)
+    log.log(`渠道信息：${value}`)
     storage.set(STORAGE_KEYS.agentSubCh, value)
   } else {
     value = await channelFromPackage()

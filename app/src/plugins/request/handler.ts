@@ -5,6 +5,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import { ENVELOPE_CODE, isEnvelope, type Envelope } from '@lanyue/protocol'
+import { getToken } from '@/store/token'
 import type { RawResponse } from './client'
 
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
@@ -23,6 +24,20 @@ export function onTokenRefused(hook: () => Promise<void>): void {
   tokenRefused = hook
 }
 
+let signingOut: Promise<void> | undefined
+
+/**
+ * One refusal episode, one sign-in screen: refusals that arrive while the sign-out is under way join
+ * it, and a refusal of a token that is no longer the stored one (already signed out, or signed in
+ * afresh since the request left) changes nothing.
+ */
+function signOutOnRefusal(refusedToken: string | undefined): Promise<void> {
+  if (signingOut) return signingOut
+  if (refusedToken !== undefined && refusedToken !== (getToken() ?? '')) return Promise.resolve()
+  signingOut = tokenRefused().finally(() => (signingOut = undefined))
+  return signingOut
+}
+
 export async function onResponse(response: RawResponse): Promise<ApiResponse> {
   const body = response.data
   if (!isEnvelope(body)) {
@@ -32,7 +47,7 @@ export async function onResponse(response: RawResponse): Promise<ApiResponse> {
   }
   if (body.code === ENVELOPE_CODE.ok) return body
   if (typeof body.msg === 'string' && body.msg !== '') toast(body.msg)
-  if (body.code === ENVELOPE_CODE.tokenRefused) await tokenRefused()
+  if (body.code === ENVELOPE_CODE.tokenRefused) await signOutOnRefusal(response.config?.header?.['rv-token'])
   throw body
 }
 

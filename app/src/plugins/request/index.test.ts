@@ -6,7 +6,7 @@ import { resetDevice, updateDevice } from '@/platform/simulator'
 import { setToken } from '@/store/token'
 import { http, getPublicData, onTokenRefused } from '.'
 import { signRequest } from './sign'
-import { fakeServer, type SeenRequest } from './fakeServer'
+import { fakeServer, type SeenRequest } from '@test/support/fakeServer'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 vi.mock('vant/es/toast/style/index', () => ({}))
@@ -161,4 +161,13 @@ describe('response handler', () => {
     expect(tokenRefused).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith('登录已失效，请重新登录')
   })
+
+  it('a refusal of a token replaced while the request was on its way opens no sign-in screen', async () => {
+    setToken('expired')
+    // The player signs in again while a request sent with the old token is still on its way.
+    fakeServer({ answer: () => (setToken('signed-in-afresh'), { code: 410, msg: '登录已失效，请重新登录', data: null }) })
+    await expect(http.post('/user/info')).rejects.toMatchObject({ code: 410 })
+    expect(tokenRefused).not.toHaveBeenCalled()
+  })
 })
+

@@ -17,6 +17,13 @@ export function fieldText(value: FieldValue): string {
   else if (typeof value === 'string') text = value
   else if (typeof value === 'number' || typeof value === 'boolean') text = String(value)
   else text = JSON.stringify(value)
+  return wellFormed(text)
+}
+
+// Every request signs its whole form: the native check, where there is one, spares the pattern.
+const hasWellFormed = typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function'
+function wellFormed(text: string): string {
+  if (hasWellFormed) return (text as unknown as { isWellFormed(): boolean }).isWellFormed() ? text : text.replace(LONE_SURROGATE, '\uFFFD')
   return text.replace(LONE_SURROGATE, '\uFFFD')
 }
 
@@ -27,8 +34,11 @@ export function encodePath(text: string): string {
 
 /** Canonical-text rule: as the path rule, but ! ' ( ) are escaped too; * and ~ stay. */
 export function encodeCanonical(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  const encoded = encodeURIComponent(text)
+  return CANONICAL_EXTRA.test(encoded) ? encoded.replace(CANONICAL_EXTRA_ALL, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`) : encoded
 }
+const CANONICAL_EXTRA = /[!'()]/
+const CANONICAL_EXTRA_ALL = /[!'()]/g
 
 export interface SignInput {
   /** "post" or "upload"; written upper case into the signed text. */
@@ -51,15 +61,18 @@ export interface SignedRequest {
 export function signRequest({ method, path, fields, signKey, keyText }: SignInput): SignedRequest {
   // Default sort compares UTF-16 code units: ascending character codes.
   const names = Object.keys(fields).sort()
-  const sorted = names.map((name): [string, string] => [name, fieldText(fields[name])])
-  const canonical = sorted.map(([name, text]) => `${name}=${text}`.trim()).join('&')
-  const signedText = [
-    method.toUpperCase(),
-    `app${encodePath(path)}`,
-    encodeCanonical(canonical),
-    signKey,
-    keyText,
-  ].join('&')
+  // One pass over the sorted names builds both the form and the canonical text.
+  const form: [string, string][] = new Array(names.length + 1)
+  let canonical = ''
+  for (let index = 0; index < names.length; index++) {
+    const name = names[index]
+    const text = fieldText(fields[name])
+    form[index + 1] = [name, text]
+    const pair = `${name}=${text}`.trim()
+    canonical = index === 0 ? pair : `${canonical}&${pair}`
+  }
+  const signedText = `${method.toUpperCase()}&app${encodePath(path)}&${encodeCanonical(canonical)}&${signKey}&${keyText}`
   const sign = md5(signedText)
-  return { sign, form: [['sign', sign], ...sorted], canonical, signedText }
+  form[0] = ['sign', sign]
+  return { sign, form, canonical, signedText }
 }

@@ -137,12 +137,10 @@ export default operationGroup('game', {
         )
         if (!coupon) throw notFound('优惠券不存在')
         if (coupon.remain <= 0) throw conflict('兑换次数已用完')
-        const points = app.repos.sql.get<{ my_integral: number }>('SELECT my_integral FROM users WHERE id = ?', [me.id])?.my_integral ?? 0
-        if (points < coupon.integral) throw conflict('积分不足')
-        app.repos.sql.run('UPDATE users SET my_integral = my_integral - ? WHERE id = ?', [coupon.integral, me.id])
-        app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, -coupon.integral, '积分兑换', app.clock()])
+        const points = app.repos.wallet.changePoints(me.id, -coupon.integral, '积分兑换')
+        if (points === null) throw conflict('积分不足')
         grant(app, me.id, { ...coupon, game_id: null })
-        return { my_integral: points - coupon.integral, remain: coupon.remain - 1 }
+        return { my_integral: points, remain: coupon.remain - 1 }
       })
     },
   }),
@@ -179,8 +177,7 @@ export default operationGroup('game', {
         if (status === 3) throw conflict('奖励已领取')
         if (status === 2) {
           app.repos.sql.run('UPDATE user_try_play SET status = 3 WHERE user_id = ? AND task_id = ?', [me.id, task.id])
-          app.repos.sql.run('UPDATE users SET my_integral = my_integral + ? WHERE id = ?', [task.rewards, me.id])
-          app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, task.rewards, '试玩奖励', app.clock()])
+          app.repos.wallet.changePoints(me.id, task.rewards, '试玩奖励')
           return { status: 3, rewards: task.rewards, remain_cnt: task.remain_cnt }
         }
         if (task.remain_cnt <= 0) throw conflict('任务已领完')

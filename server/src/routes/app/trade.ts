@@ -1,5 +1,5 @@
 /** The trade operations; one without a handler answers "接口未开放". */
-import { recycleThreshold } from '@lanyue/protocol'
+import { NOT_RECYCLABLE_TEXT, recycleThreshold } from '@lanyue/protocol'
 import { badField, notFound } from '../../envelope.ts'
 import { operation, operationGroup } from './operations.ts'
 import { form, id, oneOf, paging } from './schemas.ts'
@@ -74,14 +74,10 @@ export default operationGroup('trade', {
         const rate = deep ? (me.agent_id > 1 ? RECYCLE_RATES.agent_rate : RECYCLE_RATES.platform_rate) : REGULAR_COUPON_RATE
         const price = round2(sub.sum_money * rate)
         if (deep) {
-          app.repos.sql.run(
-            `INSERT INTO game_balances (user_id, game_id, remain) VALUES (?, ?, ?)
-             ON CONFLICT (user_id, game_id) DO UPDATE SET remain = remain + excluded.remain`,
-            [me.id, game.id, price],
-          )
+          app.repos.wallet.addZa(me.id, game.id, price)
         } else {
-          if (game.agent_rate >= 1) throw badField('该游戏暂不支持回收兑换')
           const threshold = recycleThreshold(price, game.agent_rate)
+          if (threshold === null) throw badField(NOT_RECYCLABLE_TEXT)
           const endTime = now + RECYCLE_COUPON_DAYS * 86400
           const sort = app.repos.sql.get<{ next: number }>('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM coupons')?.next ?? 1
           const coupon = app.repos.sql.run(

@@ -1,4 +1,4 @@
-/** The signed-in user's own records: avatar, nickname, welfare pack, comments. */
+/** The signed-in user's own records: avatar, nickname, welfare pack, wallet, messages, points, comments. */
 import type { FastifyInstance } from 'fastify'
 import { transferAmount } from '@lanyue/protocol'
 import { badField, conflict, notFound } from '../../envelope.ts'
@@ -40,15 +40,79 @@ export default operationGroup('user', {
     },
   }),
 
+  // The home pop-up and the new-user page claim the same pack, once.
   BenefitsReceive: operation({
     auth: 'required',
     handle({ app, me }) {
-      const granted = app.repos.sql.transaction(() => {
-        if (!app.repos.users.claimBenefits(me.id)) return null
-        return app.repos.coupons.grantWelfare(me.id)
-      })
-      if (granted === null) throw conflict('您已领取过新人福利')
-      return { count: granted }
+      return claimNovicePack(app, me.id)
+    },
+  }),
+
+  NoviceWelfare: operation({
+    auth: 'optional',
+    handle({ app, user }) {
+      const claimedAt = user?.benefits_claimed_at ?? 0
+      const list = app.repos.coupons.welfare(1, 999, claimedAt > 0)
+      return {
+        list,
+        money: list.reduce((sum, coupon) => sum + Number(coupon.money), 0),
+        integral: NOVICE_POINTS,
+        status: claimedAt > 0 ? 1 : 0,
+        receive_time: claimedAt,
+      }
+    },
+  }),
+
+  NoviceWelfareReceive: operation({
+    auth: 'required',
+    handle({ app, me }) {
+      return claimNovicePack(app, me.id)
+    },
+  }),
+
+  NoticeList: operation<{ page: number; offset: number }>({
+    auth: 'required',
+    body: form(paging),
+    handle({ app, me, body }) {
+      return { list: app.repos.notices.list(me.id, body.page, body.offset), unread: app.repos.notices.unread(me.id) }
+    },
+  }),
+
+  // Opening a message reads it; reading it again changes nothing.
+  NoticeRead: operation<{ notice_id: number }>({
+    auth: 'required',
+    body: form({ notice_id: id }, ['notice_id']),
+    handle({ app, me, body }) {
+      if (!app.repos.notices.markRead(me.id, body.notice_id)) throw notFound('消息不存在')
+      return { is_read: 1, unread: app.repos.notices.unread(me.id) }
+    },
+  }),
+
+  IntegralList: operation<{ page: number; offset: number }>({
+    auth: 'required',
+    body: form(paging),
+    handle({ app, me, body }) {
+      const points = app.repos.users.byId(me.id)?.my_integral ?? 0
+      return { list: app.repos.wallet.pointsLog(me.id, body.page, body.offset), my_integral: points }
+    },
+  }),
+
+  UserCommentList: operation<{ page: number; offset: number }>({
+    auth: 'required',
+    body: form(paging),
+    handle({ app, me, body, origin }) {
+      const rows = app.repos.sql.all<{ id: number; game_id: number; content: string; score: number; like_cnt: number; create_time: number }>(
+        `SELECT c.id, c.game_id, c.content, c.score, c.like_cnt, c.create_time FROM comments c
+         WHERE c.user_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+        [me.id, body.offset, (body.page - 1) * body.offset],
+      )
+      const games = new Map(app.repos.games.entriesFor([...new Set(rows.map((row) => row.game_id))], origin).map((game) => [game.game_id, game]))
+      return {
+        list: rows.map((row) => {
+          const game = games.get(row.game_id)
+          return { ...row, short_name: game?.short_name ?? '', icon: game?.icon ?? '', name_suffix: game?.name_suffix ?? '' }
+        }),
+      }
     },
   }),
 
@@ -140,11 +204,7 @@ export default operationGroup('user', {
         if (free) {
           // A coupon is spent only with a completed order, so an abandoned payment keeps it.
           if (couponId) app.repos.sql.run('UPDATE user_coupons SET status = 1 WHERE id = ?', [couponId])
-          app.repos.sql.run(
-            `INSERT INTO game_balances (user_id, game_id, remain) VALUES (?, ?, ?)
-             ON CONFLICT (user_id, game_id) DO UPDATE SET remain = remain + excluded.remain`,
-            [me.id, game.id, body.amount],
-          )
+          app.repos.wallet.addZa(me.id, game.id, body.amount)
           return { status: 2, pay_type: '', token: '' }
         }
         return { status: 1, pay_type: method.pay_type, token: `${origin}/pay/cashier?order=${orderId}` }
@@ -248,7 +308,6 @@ export default operationGroup('user', {
       const task = app.repos.sql.get<{ id: number; integral: number }>("SELECT id, integral FROM tasks WHERE id = ? AND kind = 'novice'", [body.task_id])
       if (!task) throw notFound('任务不存在')
       if (body.code !== TASK_WECHAT_CODE) throw badField('验证码错误')
-      const now = app.clock()
       return app.repos.sql.transaction(() => {
         const done = app.repos.sql.get<{ finish_flag: number }>('SELECT finish_flag FROM user_tasks WHERE user_id = ? AND task_id = ?', [me.id, task.id])
         if (done?.finish_flag === 2) throw conflict('该任务已完成')
@@ -257,8 +316,7 @@ export default operationGroup('user', {
            ON CONFLICT (user_id, task_id) DO UPDATE SET finish_flag = 2`,
           [me.id, task.id],
         )
-        app.repos.sql.run('UPDATE users SET my_integral = my_integral + ? WHERE id = ?', [task.integral, me.id])
-        app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, task.integral, '新手任务', now])
+        app.repos.wallet.changePoints(me.id, task.integral, '新手任务')
         return { integral: task.integral }
       })
     },
@@ -311,11 +369,8 @@ export default operationGroup('user', {
       const game = rechargeGame(app, body.game_id)
       const cost = body.amount * POINTS_PER_COIN
       return app.repos.sql.transaction(() => {
-        // Spent only while enough points remain, in the same statement, so two taps cannot overdraw.
-        const spent = app.repos.sql.run('UPDATE users SET my_integral = my_integral - ? WHERE id = ? AND my_integral >= ?', [cost, me.id, cost])
-        if (!spent.changes) throw conflict('积分不足')
-        app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, -cost, '兑换福利币', app.clock()])
-        addRemain(app, me.id, game.id, body.amount)
+        if (app.repos.wallet.changePoints(me.id, -cost, '兑换福利币') === null) throw conflict('积分不足')
+        app.repos.wallet.addZa(me.id, game.id, body.amount)
         return { amount: body.amount, integral: cost }
       })
     },
@@ -336,12 +391,8 @@ export default operationGroup('user', {
       if (!played) throw badField('Za仅限同账号下已玩过的游戏之间互相转移')
       const received = transferAmount(body.amount, from, target, app.repos.content.initRecord())
       return app.repos.sql.transaction(() => {
-        const taken = app.repos.sql.run(
-          'UPDATE game_balances SET remain = remain - ? WHERE user_id = ? AND game_id = ? AND remain >= ?',
-          [body.amount, me.id, from.id, body.amount],
-        )
-        if (!taken.changes) throw conflict('Za余额不足')
-        addRemain(app, me.id, target.id, received)
+        if (!app.repos.wallet.takeZa(me.id, from.id, body.amount)) throw conflict('Za余额不足')
+        app.repos.wallet.addZa(me.id, target.id, received)
         return { amount: body.amount, to_amount: received }
       })
     },
@@ -360,6 +411,21 @@ export default operationGroup('user', {
     },
   }),
 })
+
+/** Points that come with the new-user pack, besides its coupons. */
+export const NOVICE_POINTS = 100
+
+/** Gives the new-user pack (its coupons and points) once per user. */
+function claimNovicePack(app: FastifyInstance, userId: number): { count: number; integral: number } {
+  const granted = app.repos.sql.transaction(() => {
+    if (!app.repos.users.claimBenefits(userId)) return null
+    const count = app.repos.coupons.grantWelfare(userId)
+    app.repos.wallet.changePoints(userId, NOVICE_POINTS, '新人福利')
+    return { count, integral: NOVICE_POINTS }
+  })
+  if (granted === null) throw conflict('您已领取过新人福利')
+  return granted
+}
 
 /** The code the sandbox's official WeChat account replies with to "领取积分". */
 export const TASK_WECHAT_CODE = '6688'
@@ -394,13 +460,6 @@ function transferGame(app: FastifyInstance, gameId: number): TransferGame {
   return game
 }
 
-function addRemain(app: FastifyInstance, userId: number, gameId: number, amount: number): void {
-  app.repos.sql.run(
-    `INSERT INTO game_balances (user_id, game_id, remain) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, game_id) DO UPDATE SET remain = remain + excluded.remain`,
-    [userId, gameId, amount],
-  )
-}
 
 function parseCodes(text: string): string[] {
   try {

@@ -64,10 +64,7 @@ export default operationGroup('vip', {
         if (answerOf(app, me.id, question.id) !== undefined) throw conflict('今日已答题')
         app.repos.sql.run('INSERT INTO question_answers (user_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)', [me.id, question.id, body.answer, now])
         const right = body.answer === question.right_answer
-        if (right) {
-          app.repos.sql.run('UPDATE users SET my_integral = my_integral + ? WHERE id = ?', [reward, me.id])
-          app.repos.sql.run('INSERT INTO integral_log (user_id, change, reason, create_time) VALUES (?, ?, ?, ?)', [me.id, reward, '每日答题', now])
-        }
+        if (right) app.repos.wallet.changePoints(me.id, reward, '每日答题')
         return { right: right ? 1 : 0, integral: right ? reward : 0 }
       })
     },
@@ -141,10 +138,37 @@ export default operationGroup('vip', {
       })
     },
   }),
+
+  // The member-day coupon of the user's level, usable in any game, claimed once per member day.
+  MemberDayReceive: operation({
+    auth: 'required',
+    handle({ app, me }) {
+      const now = app.clock()
+      return app.repos.sql.transaction(() => {
+        const user = app.repos.sql.get<{ level: number; level_monthly_coupon: number }>('SELECT level, level_monthly_coupon FROM users WHERE id = ?', [me.id])
+        if (!user || user.level_monthly_coupon === 0) throw conflict('暂无可领取的会员日福利')
+        const level = app.repos.sql.get<{ title: string; monthly_coupon_money: number }>(
+          'SELECT title, monthly_coupon_money FROM vip_levels WHERE level = ?',
+          [user.level],
+        )
+        if (!level || level.monthly_coupon_money <= 0) throw conflict('当前等级暂无会员日福利')
+        const coupon = app.repos.sql.run(
+          `INSERT INTO coupons (kind, game_id, title, condition_amount, money, type, valid_days, sort) VALUES ('general', NULL, ?, 0, ?, 1, ?, 0)`,
+          [`${level.title}会员日福利`, level.monthly_coupon_money, MEMBER_DAY_COUPON_DAYS],
+        )
+        app.repos.sql.run('INSERT INTO user_coupons (user_id, coupon_id, game_id, status, received_at, end_time) VALUES (?, ?, NULL, 0, ?, ?)', [
+          me.id, Number(coupon.lastInsertRowid), now, now + MEMBER_DAY_COUPON_DAYS * DAY,
+        ])
+        app.repos.sql.run('UPDATE users SET level_monthly_coupon = 0 WHERE id = ?', [me.id])
+        return { money: level.monthly_coupon_money }
+      })
+    },
+  }),
 })
 
-/** A level-up Za coupon lasts a week from its claim. */
+/** A level-up Za coupon lasts a week from its claim, and so does a member-day coupon. */
 const LEVEL_UP_COUPON_DAYS = 7
+const MEMBER_DAY_COUPON_DAYS = 7
 
 function waitingReward(app: FastifyInstance, userId: number): { level: number; money: number } | undefined {
   const raw = app.repos.sql.get<{ upgrade_rewards: string | null }>('SELECT upgrade_rewards FROM users WHERE id = ?', [userId])?.upgrade_rewards

@@ -15,13 +15,19 @@ describe('Benefits and BenefitsReceive', () => {
     expect(all[0]).toEqual(expect.objectContaining({ id: expect.any(Number), money: expect.any(Number), type: expect.any(Number), title: expect.any(String), status: 0 }))
   })
 
-  it('grants the pack once per user', async () => {
+  it.each([
+    ['the home pop-up', '/user/benefits/receive', '/user/novice/receive'],
+    ['the new-user page', '/user/novice/receive', '/user/benefits/receive'],
+  ])('grants the pack (coupons and points) once per user, claimed from %s', async (_from, claim, other) => {
     const token = await login(app, 'player02')
-    const before = (await signedPost(app, '/user/info', {}, token)).data.coupon_cnt
-    expect((await signedPost(app, '/user/benefits/receive', {}, token)).data).toEqual({ count: 12 })
-    expect(await signedPost(app, '/user/benefits/receive', {}, token)).toMatchObject({ code: 409, msg: '您已领取过新人福利' })
-    expect((await signedPost(app, '/user/info', {}, token)).data.coupon_cnt).toBe(before + 12)
+    const before = (await signedPost(app, '/user/info', {}, token)).data
+    expect((await signedPost(app, claim, {}, token)).data).toEqual({ count: 12, integral: 100 })
+    for (const again of [claim, other]) expect(await signedPost(app, again, {}, token)).toMatchObject({ code: 409, msg: '您已领取过新人福利' })
+    const after = (await signedPost(app, '/user/info', {}, token)).data
+    expect([after.coupon_cnt, after.my_integral]).toEqual([before.coupon_cnt + 12, before.my_integral + 100])
+    expect((await signedPost(app, '/user/integral', { page: 1, offset: 10 }, token)).data.list[0]).toMatchObject({ change: 100, reason: '新人福利', balance: after.my_integral })
     expect((await signedPost(app, '/user/benefits', { page: 1, offset: 999 }, token)).data.list.every((c: { status: number }) => c.status === 1)).toBe(true)
+    expect((await signedPost(app, '/user/novice', {}, token)).data).toMatchObject({ status: 1, money: 88, integral: 100, receive_time: expect.any(Number) })
     expect((await signedPost(app, '/home/index', { tab_type: 1 }, token)).data.benefits).toBe(0)
   })
 

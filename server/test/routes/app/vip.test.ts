@@ -82,3 +82,28 @@ describe('LevelUpWelfare and LevelUpReceive', () => {
     expect((await signedPost(app, '/vip/level_up', {})).code).toBe(410)
   })
 })
+
+describe('MemberDayReceive', () => {
+  const waiting = (userId: number) => app.repos.sql.get<{ level_monthly_coupon: number }>('SELECT level_monthly_coupon FROM users WHERE id = ?', [userId])!.level_monthly_coupon
+
+  it("claims the member-day coupon of the user's level once, as a week-long coupon for any game", async () => {
+    const token = await login(app)
+    const before = couponsOf(1).length
+    expect(await signedPost(app, '/vip/member_day/receive', {}, token)).toMatchObject({ code: 200, data: { money: 15 } })
+    expect(couponsOf(1)).toHaveLength(before + 1)
+    expect(couponsOf(1).at(-1)).toEqual({ money: 15, type: 1, game_id: null })
+    expect(waiting(1)).toBe(0)
+    expect((await signedPost(app, '/user/info', {}, token)).data.level_monthly_coupon).toBe(0)
+    expect(await signedPost(app, '/vip/member_day/receive', {}, token)).toMatchObject({ code: 409, msg: '暂无可领取的会员日福利' })
+    expect(couponsOf(1)).toHaveLength(before + 1)
+  })
+
+  it('keeps the mark of a level without a member-day coupon, and refuses signed out', async () => {
+    app.repos.sql.run('UPDATE users SET level = 1, level_monthly_coupon = 1 WHERE id = 3')
+    const token = await login(app, 'player03')
+    expect(await signedPost(app, '/vip/member_day/receive', {}, token)).toMatchObject({ code: 409, msg: '当前等级暂无会员日福利' })
+    expect(waiting(3)).toBe(1)
+    expect((await signedPost(app, '/vip/member_day/receive', {})).code).toBe(410)
+  })
+})
+

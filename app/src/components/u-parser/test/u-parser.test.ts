@@ -34,6 +34,9 @@ describe('sanitizeHtml', () => {
     ['<iframe src="https://evil.example"></iframe>', ''],
     ['<div onclick="x()" data-x="1" style="color:red">t</div>', '<div style="color:red">t</div>'],
     ['<img src="javascript:alert(1)">', '<img loading="lazy" decoding="async">'],
+    // Protocol-relative: another host, although the address starts like one of this origin.
+    ['<img src="//tracker.example/p.gif">', '<img loading="lazy" decoding="async">'],
+    ['<img src="/\\tracker.example/p.gif">', '<img loading="lazy" decoding="async">'],
   ])('%s', (html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
   })

@@ -102,12 +102,15 @@ function listScreen(answer: (page: number) => ReturnType<typeof row>[] | false, 
         asked.push(page)
         paging.value?.complete(answer(page))
       }
+      // Inside a screen's element, as in the app (the test mount listens to every event of its root).
       return () =>
-        h(
-          UiPaging,
-          { ref: paging, modelValue: list.value, 'onUpdate:modelValue': (v: typeof list.value) => (list.value = v), pageSize: 2, onQuery: query, ...props },
-          { default: () => list.value.map((r) => h('p', { class: 'row', key: r.id }, r.name)) },
-        )
+        h('main', [
+          h(
+            UiPaging,
+            { ref: paging, modelValue: list.value, 'onUpdate:modelValue': (v: typeof list.value) => (list.value = v), pageSize: 2, onQuery: query, ...props },
+            { default: () => list.value.map((r) => h('p', { class: 'row', key: r.id }, r.name)) },
+          ),
+        ])
     },
   })
   return { wrapper: mount(Screen, { attachTo: document.body }), asked }
@@ -180,6 +183,35 @@ describe('ui-paging', () => {
     expect(asked).toEqual([1, 1])
     expect(texts(wrapper)).toEqual(['行200', '行201'])
     expect(wrapper.get('.ly-refresher').text()).toBe('刷新成功')
+  })
+
+  it('holds a touch move only for a pull: never with pulling off, never for a touch below the top', async () => {
+    // Spied where the elements' method is defined (the DOM in use may define it below EventTarget).
+    let holder: object = document.createElement('div')
+    while (!Object.prototype.hasOwnProperty.call(holder, 'addEventListener')) holder = Object.getPrototypeOf(holder)
+    const added = vi.spyOn(holder as EventTarget, 'addEventListener')
+    const blocking = (el: Element) =>
+      added.mock.calls.filter(([type, , options], call) => added.mock.contexts[call] === el && type === 'touchmove' && !(options as AddEventListenerOptions | undefined)?.passive)
+    const off = listScreen(() => rows(1, 2), { refresherEnabled: false })
+    await flushPromises()
+    const offList = off.wrapper.get('.ui-paging').element
+    await triggerDrag(offList, 300)
+    expect(blocking(offList)).toEqual([])
+    off.wrapper.unmount()
+
+    const on = listScreen(() => rows(1, 2))
+    await flushPromises()
+    const list = on.wrapper.get('.ui-paging').element
+    expect(blocking(list)).toEqual([])
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => 50 })
+    await triggerDrag(list, 300)
+    expect(blocking(list)).toEqual([])
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => 0 })
+    const removed = vi.spyOn(list, 'removeEventListener')
+    await triggerDrag(list, 300)
+    expect(blocking(list)).toHaveLength(1)
+    expect(removed.mock.calls.some(([type]) => type === 'touchmove')).toBe(true)
+    added.mockRestore()
   })
 
   it('waits for the screen with auto false', async () => {

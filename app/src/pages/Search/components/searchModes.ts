@@ -2,7 +2,7 @@
  * What the search screen does in each of its modes: which operation lists the games, how the
  * keyword is named, the page size, and where a tapped row goes.
  */
-import type { ApiName } from '@lanyue/protocol'
+import { NOT_RECYCLABLE_TEXT, acceptsRecycleCoupon, type ApiName } from '@lanyue/protocol'
 
 export type SearchMode = 'game' | 'monthly' | 'mall' | 'recycle' | 'transfer' | 'kgold' | 'exchange' | 'recharge'
 
@@ -154,6 +154,16 @@ export function shownRows<T extends Row>(rows: T[], options: ShownOptions): T[] 
   }
   if (mode === 'recharge' && keyWord) shown = shown.filter((row) => String(row.game_name ?? '').includes(keyWord))
   return shown
+}
+
+export const NOT_TRANSFERABLE_TEXT = '该游戏不可转入'
+
+/** Why the mode cannot take this row, or null when it can; such rows are drawn greyed and refuse a tap. */
+export function refusalOf(mode: SearchMode, gameType: number, row: Row): string | null {
+  if (mode === 'transfer' && Number(row.token_issuance_is_prohibited) === 1) return NOT_TRANSFERABLE_TEXT
+  // A regular sub-account turns into a coupon, which a game keeping the whole recharge cannot take.
+  if (mode === 'recycle' && gameType === 1 && !acceptsRecycleCoupon(row.agent_rate)) return NOT_RECYCLABLE_TEXT
+  return null
 }
 
 /** The chosen game as the opener keeps it: without the long texts of the game's details. */

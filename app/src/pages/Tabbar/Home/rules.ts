@@ -3,6 +3,7 @@
  * advertisement and the rebate notice show, and where a banner or pop-up link leads.
  */
 import type { DeviceIdentity } from '@/platform/identity'
+import { localMidnight } from '@/common/js/utils'
 import type { GameEntry } from '@/components/ui-game-list/types'
 
 export const WELFARE_CLOSED = 'isShowOver'
@@ -66,10 +67,6 @@ export function tabsFromInit(tabType: unknown): HomeTab[] {
 /** A record counts as present when it has at least one field. */
 export function isPresent(record: unknown): record is Record<string, unknown> {
   return Boolean(record) && typeof record === 'object' && Object.keys(record as object).length > 0
-}
-
-export function localMidnight(now: Date = new Date()): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
 }
 
 /** Whether a stored time falls on today's calendar day; an empty or unreadable value does not. */

@@ -5,12 +5,14 @@ import type { GameType, RecycleItem } from './rules'
 
 export const SEARCH_RECYCLE_PAGE = '/pages/Search/index?type=recycle&game_type='
 
-/** The coupon the regular kind will hand out, drawn before recycling. */
-export function couponPreview(item: RecycleItem, agentRate: unknown): CouponRecord {
+/** The coupon the regular kind will hand out, drawn before recycling; null when the game takes none. */
+export function couponPreview(item: RecycleItem, agentRate: unknown): CouponRecord | null {
+  const threshold = recycleThreshold(item.coupon_money, agentRate)
+  if (threshold === null) return null
   return {
     money: item.coupon_money,
     type: 2,
-    title: `Za充值满${recycleThreshold(item.coupon_money, agentRate)}元可用`,
+    title: `Za充值满${threshold}元可用`,
     end_time: '自回收起1年内有效',
     overlay_type: 1,
   }

@@ -39,11 +39,6 @@ export function rulePercent(agentId: unknown, rates: RecycleRates): number {
   return Math.round(rate * 10000) / 100
 }
 
-/** Long game names shrink so that they keep to one line. */
-export function nameScale(name: string): number {
-  return (60 - [...name].length) / 60
-}
-
 /**
  * The application page of one sub-account. The record travels as JSON text in the query, whose
  * values are taken as written; "&" would cut it short, so it goes as the JSON escape \u0026,
@@ -55,7 +50,12 @@ export function recycleAddress(item: RecycleItem, gameType: GameType, rates: Rec
 }
 
 /** The stored sub-tab, 0 when none was stored or it is not a number. */
-export function storedIndex(value: unknown): number {
+/** The pages of the trade tab's pager: the recycle page alone. */
+export const TRADE_PAGE_COUNT = 1
+
+/** The stored page index as a page that exists: anything else shows the first page, never a blank pager. */
+export function storedIndex(value: unknown, pageCount = TRADE_PAGE_COUNT): number {
   const index = Number(value)
-  return value === '' || value === null || value === undefined || !Number.isInteger(index) || index < 0 ? 0 : index
+  if (value === '' || value === null || value === undefined || !Number.isInteger(index) || index < 0) return 0
+  return Math.min(index, pageCount - 1)
 }

@@ -57,13 +57,22 @@ export function messageBadge(info: UserInfo): string | null {
 }
 
 /**
- * "NEW" on the VIP card: something waits unless the monthly coupon is explicitly 0 and the
- * level-up rewards explicitly null, so a profile lacking either field shows it.
+ * Whether a member-day coupon waits: unless the profile says 0 outright. A profile lacking the field
+ * counts as waiting, so a reward is never hidden; the server has the last word on a claim.
  */
+export function memberDayWaiting(info: UserInfo): boolean {
+  const value = info.level_monthly_coupon
+  return value === undefined || value === null || value === '' || Number(value) !== 0
+}
+
+/** Whether level-up rewards wait: unless the profile says null outright (a missing field counts as waiting). */
+export function levelUpWaiting(info: UserInfo): boolean {
+  return info.upgrade_rewards !== null
+}
+
+/** "NEW" on the VIP card: either reward waits. */
 export function vipHasNews(isLogin: boolean, info: UserInfo): boolean {
-  if (!isLogin) return false
-  const noCoupon = info.level_monthly_coupon !== undefined && info.level_monthly_coupon !== null && info.level_monthly_coupon !== '' && Number(info.level_monthly_coupon) === 0
-  return !(noCoupon && info.upgrade_rewards === null)
+  return isLogin && (memberDayWaiting(info) || levelUpWaiting(info))
 }
 
 export function rechargeAddress(list: readonly GameEntry[]): string {

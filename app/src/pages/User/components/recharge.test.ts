@@ -12,6 +12,7 @@ describe('chooseCoupon', () => {
     ['no non-combinable coupon while discounted', [coupon(1, 8, 0, 1)], 8, 0.8, null],
     ['a non-combinable coupon without a discount', [coupon(1, 8, 0, 1)], 8, 1, 1],
     ['nothing when the condition is not met', [coupon(1, 5, 100)], 8, 0.8, null],
+    ['a coupon whose condition is exactly the amount', [coupon(1, 5, 8)], 8, 0.8, 1],
   ])('chooses %s', (_name, coupons, payMoney, memRate, expected) => {
     const { list, chosen } = chooseCoupon(coupons, payMoney, memRate)
     expect(chosen?.id ?? null).toBe(expected)

@@ -14,11 +14,6 @@ export function orderAmount(order: { amount?: unknown; gm_cnt?: unknown }): stri
   return String(amount === null || amount === undefined || amount === '' || Number(amount) === 0 ? order.gm_cnt ?? '' : amount)
 }
 
-/** Long game names shrink: (60 − characters) / 60 of the normal size. */
-export function nameScale(name: unknown): number {
-  return (60 - Array.from(String(name ?? '')).length) / 60
-}
-
 /** Seconds since the epoch, as "YYYY-MM-DD hh:mm:ss". */
 export function recordTime(seconds: unknown): string {
   return formatDate(Number(seconds) * 1000, 1)

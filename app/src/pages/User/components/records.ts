@@ -1,5 +1,5 @@
-/** Shared by the user's record lists (gifts, coupons, collections): one page request each. */
-import type { Ref } from 'vue'
+/** Shared by the user's record lists (gifts, coupons, collections, orders, rebates): one page request each, and their tabs. */
+import { nextTick, type Ref } from 'vue'
 import type { PagingExpose } from '@/components/ui-paging'
 import { mergeDownloadState, type DownloadableEntry } from '@/common/js/download'
 
@@ -34,6 +34,19 @@ export function recordPageLoader<T>(options: RecordPageOptions<T>): (page: numbe
     options.loading.value = false
     if (options.mergeGames?.() ?? true) await mergeDownloadState(items as unknown as DownloadableEntry[])
     options.paging.value?.complete(items, page)
+  }
+}
+
+/**
+ * A tab change of a record list: nothing happens for the tab already shown; otherwise the list
+ * empties at once (no record of the old tab stays in view) and reloads under the new tab.
+ */
+export function recordTabSwitch<K>(current: Ref<K>, list: Ref<unknown[]>, paging: Ref<PagingExpose<any> | null>): (tab: K) => void {
+  return (tab) => {
+    if (tab === current.value) return
+    current.value = tab
+    list.value = []
+    void nextTick(() => paging.value?.reload())
   }
 }
 

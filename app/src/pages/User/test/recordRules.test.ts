@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nameScale, orderAmount, orderStatusText, recordTime, rewardCodes } from '../components/recordRules'
+import { orderAmount, orderStatusText, recordTime, rewardCodes } from '../components/recordRules'
 import { giftCodeOf } from '../components/records'
 
 describe('order and rebate cards', () => {
@@ -18,9 +18,7 @@ describe('order and rebate cards', () => {
     [{ amount: null, gm_cnt: 648 }, '648'],
   ])('the amount of %o is %s', (order, text) => expect(orderAmount(order)).toBe(text))
 
-  it('shrinks names by their length and formats times to the second', () => {
-    expect(nameScale('幻月长歌')).toBeCloseTo(56 / 60)
-    expect(nameScale('')).toBe(1)
+  it('formats times to the second', () => {
     const seconds = Math.floor(new Date(2026, 0, 2, 3, 4, 5).getTime() / 1000)
     expect(recordTime(seconds)).toBe('2026-01-02 03:04:05')
   })

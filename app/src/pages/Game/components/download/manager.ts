@@ -5,6 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { downloaderPlugin, type DownloaderEvent, type DownloaderTask } from '@/platform/downloader'
+import { initDownloader } from '@/common/js/downloaderInit'
 import { agentUtilsPlugin } from '@/platform/channel'
 import { getSystemInfo } from '@/platform/device'
 import { installPackage, resolveLocalFile } from '@/platform/install'
@@ -89,7 +90,7 @@ export function useDownloadManager(loading: Ref<boolean>) {
   let queryAllTime: ReturnType<typeof setTimeout> | null = null
 
   const downloader = () => {
-    const plugin = downloaderPlugin()
+    const plugin = initDownloader()
     if (!plugin) throw new Error('the downloader plugin is not available')
     return plugin
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gameTypeOf, handedBack, historyOf, modeOf, placeholderOf, requestData, ruleOf, shownRows, withSearched, type SearchMode } from '../searchModes'
+import { gameTypeOf, handedBack, historyOf, modeOf, placeholderOf, refusalOf, requestData, ruleOf, shownRows, withSearched, type SearchMode } from '../searchModes'
 
 const game = (game_id: number, extra: Record<string, unknown> = {}) => ({ game_id, short_name: `游戏${game_id}`, ...extra })
 
@@ -104,5 +104,19 @@ describe('rows shown', () => {
     const row = game(5, { desc: '<p>介绍</p>', bt_welfare: '福利', remain: 8 })
     expect(handedBack(row, 'setGame')).toEqual({ game_id: 5, short_name: '游戏5', remain: 8 })
     expect(handedBack(row, 'setTransferGame')).toBe(row)
+  })
+})
+
+describe('rows a mode cannot take', () => {
+  it.each([
+    ['transfer', NaN, { token_issuance_is_prohibited: 1 }, '该游戏不可转入'],
+    ['transfer', NaN, { token_issuance_is_prohibited: 0 }, null],
+    ['recycle', 1, { agent_rate: 1 }, '该游戏暂不支持回收兑换'],
+    ['recycle', 1, { agent_rate: undefined }, '该游戏暂不支持回收兑换'],
+    ['recycle', 1, { agent_rate: 0.8 }, null],
+    // Deep-discount recycling pays Za into the game, whatever its agent share.
+    ['recycle', 0, { agent_rate: 1 }, null],
+  ] as const)('%s (game type %s) of %j: %s', (mode, gameType, extra, refusal) => {
+    expect(refusalOf(mode, gameType, game(1, extra))).toBe(refusal)
   })
 })

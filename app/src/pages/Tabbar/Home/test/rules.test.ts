@@ -5,12 +5,12 @@ import {
   freshPageData,
   isToday,
   linkTarget,
-  localMidnight,
   rebateDue,
   tabsFromInit,
   WELFARE_CLOSED,
   type LinkRecord,
 } from '../rules'
+import { localMidnight } from '@/common/js/utils'
 
 const advert = (fields: Partial<LinkRecord> = {}): LinkRecord => ({ type_name: 'game', target_id: 3, url: '', image: '/a.png', ...fields })
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)

@@ -8,6 +8,10 @@ const item = (over: Partial<RecycleItem> = {}): RecycleItem => ({
 })
 
 describe('couponPreview', () => {
+  it.each([[1], [1.2], [undefined]])('is none for a game of agent share %j, which takes no coupon', (rate) => {
+    expect(couponPreview(item(), rate)).toBeNull()
+  })
+
   it('is a Za coupon valid for a year that cannot be combined with discounts', () => {
     expect(couponPreview(item(), 0.5)).toEqual({
       money: 10, type: 2, title: 'Za充值满20元可用', end_time: '自回收起1年内有效', overlay_type: 1,

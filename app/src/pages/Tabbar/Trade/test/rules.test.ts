@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/runtime/url'
-import { gameTypeField, nameScale, recycleAddress, rulePercent, storedIndex, type RecycleItem } from '../rules'
+import { gameTypeField, recycleAddress, rulePercent, storedIndex, type RecycleItem } from '../rules'
 
 const item = (over: Partial<RecycleItem> = {}): RecycleItem => ({
   mg_mem_id: 7, game_icon: 'http://x/icon.png', short_name: '剑来', name_suffix: '', nickname: '小号007',
@@ -21,10 +21,6 @@ describe('trade tab rules', () => {
     expect([gameTypeField(0), gameTypeField(1)]).toEqual([4, ''])
   })
 
-  it('draws a 12-character name at 48/60', () => {
-    expect(nameScale('一二三四五六七八九十一二')).toBe(48 / 60)
-  })
-
   it.each([
     ['a plain record', item()],
     ['"&", "=", "?" and "%" in the nickname', item({ nickname: 'a&b=c?d%20e#f', short_name: '魔&域' })],
@@ -36,8 +32,13 @@ describe('trade tab rules', () => {
   })
 
   it.each([
-    ['', 0], [undefined, 0], ['x', 0], [-1, 0], [0, 0], ['0', 0], [1, 1],
+    ['', 0], [undefined, 0], ['x', 0], [-1, 0], [0, 0], ['0', 0], [1, 0], [3, 0],
   ])('reads the stored index %j as %s', (value, index) => {
     expect(storedIndex(value)).toBe(index)
+  })
+
+  it('clamps a stored index to the pages that exist', () => {
+    expect(storedIndex(5, 3)).toBe(2)
+    expect(storedIndex(1, 3)).toBe(1)
   })
 })

@@ -1,5 +1,5 @@
 /**
- * The tab strip over a `homeSwiper` pager: the strip follows a drag as it happens and takes the
+ * The tab strip over a `ui-tab-pager`: the strip follows a drag as it happens and takes the
  * page the pager settles on; a tap on the strip moves the pager.
  */
 import { ref } from 'vue'
