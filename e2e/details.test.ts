@@ -118,6 +118,8 @@ test.describe('the main button on Android', () => {
     await expect(mainButton(app)).toHaveText('立即开玩')
     await mainButton(app).click()
     await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.launched.map((l: any) => l.packageName))).toEqual(['com.lanyue.g001'])
+    // The simulated phone shows what it started.
+    await expect(page.locator('.ly-system-toast')).toHaveText('模拟器已打开 com.lanyue.g001')
     expect(await app.topPath()).toBe('pages/Game/Details')
   })
 
