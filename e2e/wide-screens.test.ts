@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { signInBeforeStart as signIn } from './support/signIn'
 
 /** A returning player: no start-up pop-ups stand in front of the tabs. */
 const QUIET = {
@@ -111,6 +112,36 @@ for (const size of SIZES) {
     })
   })
 }
+
+/** The largest text of the screen on top (styles built in code included). */
+async function largestText(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      0,
+      ...[...document.querySelectorAll<HTMLElement>('.page-host:not([style*="display: none"]) *')]
+        .filter((element) => element.childNodes.length > 0 && [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+        .map((element) => parseFloat(getComputedStyle(element).fontSize)),
+    ),
+  )
+}
+
+test.describe('every kind of screen at 1024 × 1366', () => {
+  test.beforeEach(async ({ page, sandbox }) => signIn(page, sandbox))
+  for (const address of ['pages/Game/CouponList?id=2&name=游戏', 'pages/Game/Mall', 'pages/Tabbar/Trade/index', 'pages/User/Vip', 'pages/Welfare/Share', 'pages/Login/Login']) {
+    test(`${address}: no text grows past 1.3× its phone size and nothing overflows`, async ({ app, page }) => {
+      await page.setViewportSize(PHONE)
+      await start(app, address)
+      await page.waitForLoadState('networkidle')
+      const phone = await largestText(page)
+      await page.setViewportSize({ width: 1024, height: 1366 })
+      await start(app, address)
+      await page.waitForLoadState('networkidle')
+      expect(phone).toBeGreaterThan(0)
+      expect((await largestText(page)) / phone).toBeLessThanOrEqual(1.3)
+      await expectNoHorizontalOverflow(page)
+    })
+  }
+})
 
 test.describe('at a phone\'s width', () => {
   // A 390-wide iPhone draws three device pixels to a layout pixel.
