@@ -9,6 +9,7 @@ export const SIGNED_OUT_LINE = '登录享受更多权益'
 export const SIGNED_OUT_BALANCE = '--'
 export const TRADE_TAB = '/pages/Tabbar/Trade/index'
 export const SERVICE_PAGE = '/pages/WebView/index?url=qiyu'
+export const SERVICE_CAPTION = '客服'
 /** Scroll offset (px) from which the header takes its filled form. */
 export const FIXED_OFFSET = 40
 export const GAMES_PAGE_SIZE = 10
