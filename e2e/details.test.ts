@@ -179,11 +179,12 @@ test.describe('on mobile data', () => {
 test.describe('without a connection', () => {
   test.use({ device: { networkType: 'none' } })
 
-  test('the mobile-data dialog is shown for downloads too', async ({ app, page }) => {
+  test('a download is told there is no network instead of asking about mobile data', async ({ app, page }) => {
     await openDetails(app, WITH_VIDEO)
     await dismissAlert(page, '当前网络欠佳，请稍后重试')
     await mainButton(app).click()
-    await expect(dialog(app)).toContainText('您正在使用手机移动网络流量，是否继续下载？')
+    await expect(app.alert()).toContainText('网络未连接，请检查网络后重试')
+    await expect(dialog(app)).toHaveCount(0)
   })
 })
 

@@ -151,37 +151,43 @@ test.describe('kit gallery', () => {
     await expect.poll(() => app.topPath()).toBe('pages/Help/index')
   })
 
-  test('no string of the naughty-strings list runs script through u-parser', async ({ page }) => {
-    test.setTimeout(120_000)
-    // The hook itself works: the same kind of payload outside the renderer is caught.
-    await page.evaluate(async () => {
-      const probe = document.createElement('div')
-      probe.innerHTML = '<img src="data:," onerror="alert(\'probe\')">'
-      document.body.appendChild(probe)
-      await new Promise((done) => setTimeout(done, 300))
-      probe.remove()
-    })
-    expect(await page.evaluate(() => (window as any).__dialogCalls)).toEqual(['alert:probe'])
-    await page.evaluate(() => ((window as any).__dialogCalls.length = 0))
+  test.describe('without the page policy', () => {
+    // The renderer alone must keep scripts out, also where no page policy backs it (the served
+    // page's policy would stop inline handlers, the probe's among them).
+    test.use({ bypassCSP: true })
 
-    const unsafe = await page.evaluate(async (list) => {
-      const found: string[] = []
-      const root = () => document.querySelector('[data-page="pages/Dev/Kit"] .u-parser')!
-      for (const payload of list) {
-        ;(window as any).__lanyueKit.setHtml(payload)
-        await new Promise((done) => requestAnimationFrame(() => done(null)))
-        const bad = [...root().querySelectorAll('*')].some(
-          (el) =>
-            el.tagName === 'SCRIPT' ||
-            [...el.attributes].some((a) => /^on/i.test(a.name) || /^\s*(javascript|data|vbscript):/i.test(a.value) && a.name !== 'src'),
-        )
-        if (bad) found.push(payload)
-      }
-      await new Promise((done) => setTimeout(done, 1500))
-      return found
-    }, payloads)
-    expect(unsafe).toEqual([])
-    expect(await page.evaluate(() => (window as any).__dialogCalls)).toEqual([])
+    test('no string of the naughty-strings list runs script through u-parser', async ({ page }) => {
+      test.setTimeout(120_000)
+      // The hook itself works: the same kind of payload outside the renderer is caught.
+      await page.evaluate(async () => {
+        const probe = document.createElement('div')
+        probe.innerHTML = '<img src="data:," onerror="alert(\'probe\')">'
+        document.body.appendChild(probe)
+        await new Promise((done) => setTimeout(done, 300))
+        probe.remove()
+      })
+      expect(await page.evaluate(() => (window as any).__dialogCalls)).toEqual(['alert:probe'])
+      await page.evaluate(() => ((window as any).__dialogCalls.length = 0))
+
+      const unsafe = await page.evaluate(async (list) => {
+        const found: string[] = []
+        const root = () => document.querySelector('[data-page="pages/Dev/Kit"] .u-parser')!
+        for (const payload of list) {
+          ;(window as any).__lanyueKit.setHtml(payload)
+          await new Promise((done) => requestAnimationFrame(() => done(null)))
+          const bad = [...root().querySelectorAll('*')].some(
+            (el) =>
+              el.tagName === 'SCRIPT' ||
+              [...el.attributes].some((a) => /^on/i.test(a.name) || /^\s*(javascript|data|vbscript):/i.test(a.value) && a.name !== 'src'),
+          )
+          if (bad) found.push(payload)
+        }
+        await new Promise((done) => setTimeout(done, 1500))
+        return found
+      }, payloads)
+      expect(unsafe).toEqual([])
+      expect(await page.evaluate(() => (window as any).__dialogCalls)).toEqual([])
+    })
   })
 })
 

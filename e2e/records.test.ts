@@ -41,7 +41,7 @@ test.describe('my gifts', () => {
     await expect(gift.getByRole('button', { name: '使用' })).toBeVisible()
     await gift.getByRole('button', { name: '使用' }).click()
     await expect(toast(page, '复制成功')).toBeVisible()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^LY\d{8}$/)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^LY[A-HJ-NP-Z2-9]{12}$/)
 
     // The text opens the gift's pop-up with the same code.
     const copied = await page.evaluate(() => navigator.clipboard.readText())

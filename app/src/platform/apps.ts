@@ -3,7 +3,7 @@
  * by URL scheme. A browser can answer neither, so outside the device simulator nothing counts as
  * installed; the simulator answers from `device().installed` and records every launch.
  */
-import { device, simulatorEnabled } from './simulator'
+import { device, onDeviceChange, simulatorEnabled } from './simulator'
 import { getSystemInfo } from './device'
 
 export interface AppTarget {
@@ -20,6 +20,22 @@ export interface LaunchRecord {
 
 /** Launches made during this run (sandbox builds; read by browser tests as `__lanyueDevice.launched`). */
 export const launched: LaunchRecord[] = []
+
+/**
+ * Calls `listener` whenever apps may have been installed or removed (the phone tells the app on its
+ * return to the foreground); returns the unsubscribe function.
+ */
+export function onInstalledAppsChange(listener: () => void): () => void {
+  const visible = () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'visible') listener()
+  }
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', visible)
+  const offDevice = simulatorEnabled ? onDeviceChange((_d, changed) => (changed.installed ? listener() : undefined)) : () => undefined
+  return () => {
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', visible)
+    offDevice()
+  }
+}
 
 export function isAppInstalled(target: AppTarget): boolean {
   if (!simulatorEnabled) return false

@@ -9,7 +9,7 @@ vi.mock('@/api/common', () => ({ AppCrash, Upload: vi.fn() }))
 import { updateDevice, DEFAULT_DEVICE } from '@/platform/simulator'
 import { opened } from '@/platform/browser'
 import { store } from '@/store'
-import { getUdid, iosInstall, LOADING_TEXT, SIGNING_POLL_MS, SIGNING_TEXT } from './iosInstall'
+import { getUdid, iosInstall, LOADING_TEXT, NO_INSTALL_LINK_TEXT, SIGNING_POLL_MS, SIGNING_TEXT } from './iosInstall'
 
 const ADDRESS = 'https://down.example.com/game/42'
 
@@ -78,6 +78,13 @@ describe('iosInstall', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2)
     await done
     expect(flags.loading.value).toBe(false)
+  })
+
+  it.each([[''], ['javascript:alert(1)']])('tells the player when the ready answer carries no usable link (%j)', async (url) => {
+    fetchMock.mockResolvedValueOnce(ready(url))
+    await iosInstall(ADDRESS, holder())
+    expect(opened).toEqual([])
+    expect(alert).toHaveBeenCalledWith(NO_INSTALL_LINK_TEXT)
   })
 
   it('shows the service message for any other code and stops', async () => {

@@ -397,6 +397,8 @@ export default operationGroup('user', {
       const played = app.repos.sql.get('SELECT 1 AS ok FROM user_games WHERE user_id = ? AND game_id = ?', [me.id, target.id])
       if (!played) throw badField('Za仅限同账号下已玩过的游戏之间互相转移')
       const received = transferAmount(body.amount, from, target, app.repos.content.initRecord())
+      // Za that would arrive as nothing stay where they are.
+      if (received <= 0) throw badField('转出数量过少，到账Za为0')
       return app.repos.sql.transaction(() => {
         if (!app.repos.wallet.takeZa(me.id, from.id, body.amount)) throw conflict('Za余额不足')
         app.repos.wallet.addZa(me.id, target.id, received)

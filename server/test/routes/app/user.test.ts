@@ -139,7 +139,7 @@ describe('GiftList, CouponList and CollectList', () => {
       expect(game).toEqual(expect.objectContaining({ short_name: expect.any(String), icon: expect.any(String) }))
       const gifts = game.gift_list as Array<Record<string, unknown>>
       expect(gifts.length).toBeGreaterThan(0)
-      for (const gift of gifts) expect(gift).toEqual(expect.objectContaining({ gift_id: expect.any(Number), title: expect.any(String), code: expect.stringMatching(/^LY\d{8}$/), game_id: game.game_id }))
+      for (const gift of gifts) expect(gift).toEqual(expect.objectContaining({ gift_id: expect.any(Number), title: expect.any(String), code: expect.stringMatching(/^LY[A-HJ-NP-Z2-9]{12}$/), game_id: game.game_id }))
     }
   })
 
