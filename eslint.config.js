@@ -15,6 +15,11 @@ const ABOVE_REQUEST = {
   message: 'The request client and the platform layer sit below the store, the api and the screens; let those hand in a hook instead.',
 }
 
+const SIGN_IN_ADDRESS = {
+  selector: 'Literal[value=/^\\/?pages\\/Login\\/(index|Login)\\b/]',
+  message: 'Use SIGN_IN_PAGE or ACCOUNT_SIGN_IN_PAGE from @/common/account.',
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'bench/out/**', 'app/public/**'] },
   js.configs.recommended,
@@ -66,6 +71,15 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'protocol/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)app/src(/|$)|^@/|^@lanyue/app$', message: 'Import the shared piece from @lanyue/protocol, never from the app.' }] }],
+    },
+  },
+  {
+    // The sign-in addresses have one home; a screen that asks for sign-in imports them.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/common/account/**', 'app/src/runtime/pages.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', SIGN_IN_ADDRESS],
+      'vue/no-restricted-syntax': ['error', SIGN_IN_ADDRESS],
     },
   },
 )

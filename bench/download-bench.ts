@@ -1,35 +1,54 @@
 /**
- * Download benchmark (not a test): against one sandbox server, in one run,
- * - throughput of the app's downloader for a large package, against curl fetching the same file;
- * - JavaScript heap of the page and of the file worker during the download;
- * - time to stamp a channel code into the finished package (twice: first stamp, then a replacement).
+ * Download benchmark (not a test). Against one sandbox server, in one run:
+ * - the app's downloader fetching a large package into the origin-private file system, end to end
+ *   (request, writes, flushes, persisted offsets, the package check) until it reports "COMPLETED";
+ * - the browser's own write rate into the same file system: a worker writing the same number of
+ *   bytes in 16 MB writes through a synchronous access handle, with nothing else to do;
+ * - the page's and the file worker's JavaScript heap during the first download;
+ * - the time to stamp a channel code into the finished package (first stamp, then a replacement).
+ * The figure is the download rate ÷ the write rate (goal ≥ 0.9); runs alternate so noise hits both.
  *
- * Run: npx tsx bench/download-bench.ts [--mb 200] [--runs 3]
- * Uses E2E_APP_DIST when it names a sandbox build, else builds one. Figures go to stdout and
- * bench/out/download.json.
+ * Run: npx tsx bench/download-bench.ts [--mb 200] [--runs 3] [--smoke]
+ * `--smoke` (a small package, one run) checks that the bench works, not the figure. Uses
+ * E2E_APP_DIST when it names a sandbox build, else builds one. Figures go to stdout and
+ * bench/out/download.json. Other scripts call `runDownloadBench`.
  */
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { chromium, type CDPSession } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import globalSetup from '../e2e/support/global-setup'
 import { startSandbox } from '../e2e/support/sandbox'
 
-const args = process.argv.slice(2)
-const option = (name: string, fallback: number) => {
-  const at = args.indexOf(`--${name}`)
-  return at >= 0 ? Number(args[at + 1]) : fallback
-}
 const MB = 1024 * 1024
-const sizeMb = option('mb', 200)
-const runs = option('runs', 3)
 const GAME = 6
+const WRITE_SIZE = 16 * MB
+export const DOWNLOAD_GOAL = 0.9
+
+export interface DownloadBenchOptions {
+  /** Package size in MB (200 by default, 8 in smoke mode). */
+  sizeMb?: number
+  /** Alternating runs of the download and of the write-rate probe (3 by default, 1 in smoke mode). */
+  runs?: number
+  /** A short run that shows the bench works; its figure is not held against the goal. */
+  smoke?: boolean
+}
+
+export interface DownloadBenchResult {
+  what: string
+  /** Download rate ÷ the browser's write rate. */
+  figure: number
+  goal: string
+  met: boolean
+  smoke: boolean
+  details: Record<string, unknown>
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits
 
-/** Heap of a worker, asked over the browser-wide protocol session (workers have no page session). */
+/** Heap of each worker, asked over the browser-wide protocol session (workers have no page session). */
 async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
   const { targetInfos } = (await browserSession.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> }
   const heaps: number[] = []
@@ -52,37 +71,27 @@ async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
   return heaps
 }
 
-async function main(): Promise<void> {
+export async function runDownloadBench(options: DownloadBenchOptions = {}): Promise<DownloadBenchResult> {
+  const smoke = options.smoke === true
+  const sizeMb = options.sizeMb ?? (smoke ? 8 : 200)
+  const runs = options.runs ?? (smoke ? 1 : 3)
   globalSetup()
   const server = await startSandbox()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-quic'] })
   try {
     const post = async (path: string, body: unknown) =>
       (await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
-    const generated = Date.now()
     const { data: pkg } = await post('download/sandbox/package', { gameId: GAME, sizeMb, resetStats: true })
-    const generationMs = Date.now() - generated
-
-    const curlSeconds: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const out = execFileSync('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total} %{size_download}', pkg.url]).toString().trim().split(' ')
-      if (Number(out[1]) !== pkg.size) throw new Error(`curl fetched ${out[1]} of ${pkg.size} bytes`)
-      curlSeconds.push(Number(out[0]))
-    }
-
-    // curl writing to a file too, as the app has to.
-    const curlFile = join(resolve(import.meta.dirname, 'out'), 'curl-package.tmp')
-    mkdirSync(resolve(import.meta.dirname, 'out'), { recursive: true })
-    const curlToFile = Number(execFileSync('curl', ['-s', '-o', curlFile, '-w', '%{time_total}', pkg.url]).toString())
-    rmSync(curlFile, { force: true })
 
     const context = await browser.newContext({ baseURL: server.url })
     await context.addInitScript(() => {
       localStorage.setItem('__device', JSON.stringify({ os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } }))
     })
     const page = await context.newPage()
+    // The manager screen loads the downloader and the channel plugin, as a player's first download does.
     await page.goto('/#/pages/Game/Download')
     await page.locator('.page-host').first().waitFor({ state: 'attached' })
+    await page.waitForFunction(() => typeof (window as any).__lanyueDownloader === 'function' && typeof (window as any).__lanyueAgentUtils === 'object')
     const pageSession = await context.newCDPSession(page)
     await pageSession.send('Performance.enable')
     const browserSession = await browser.newBrowserCDPSession()
@@ -91,15 +100,69 @@ async function main(): Promise<void> {
       return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
     }
 
-    const appSeconds: number[] = []
+    /** The browser alone: the same number of bytes into an OPFS file in 16 MB writes, from a worker. */
+    const writeRate = () =>
+      page.evaluate(
+        ({ bytes, writeSize }) => {
+          const code = `onmessage = async (e) => {
+            const { bytes, writeSize } = e.data
+            const root = await navigator.storage.getDirectory()
+            const handle = await (await root.getFileHandle('write-probe.bin', { create: true })).createSyncAccessHandle()
+            handle.truncate(0)
+            const piece = new Uint8Array(writeSize)
+            crypto.getRandomValues(piece.subarray(0, 65536))
+            for (let at = 65536; at < writeSize; at += 65536) piece.copyWithin(at, 0, 65536)
+            const started = performance.now()
+            for (let at = 0; at < bytes; at += writeSize) handle.write(piece.subarray(0, Math.min(writeSize, bytes - at)), { at })
+            handle.flush()
+            const seconds = (performance.now() - started) / 1000
+            handle.close()
+            await root.removeEntry('write-probe.bin')
+            postMessage(seconds)
+          }`
+          const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })))
+          return new Promise<number>((done) => {
+            worker.onmessage = (event) => {
+              worker.terminate()
+              done(event.data)
+            }
+            worker.postMessage({ bytes, writeSize })
+          })
+        },
+        { bytes: pkg.size, writeSize: WRITE_SIZE },
+      )
+
+    /** The app's downloader, from the task's creation to its "COMPLETED" event. */
+    const download = () =>
+      page.evaluate(
+        (url) =>
+          new Promise<{ seconds: number; filePath: string }>((resolveRun, reject) => {
+            const downloader = (window as any).__lanyueDownloader()
+            downloader.deleteAll(true)
+            downloader.queryAll(() => {
+              const started = performance.now()
+              downloader.listener(({ data }: { data: any }) => {
+                const event = typeof data === 'string' ? JSON.parse(data) : data
+                if (event.status === 'COMPLETED') resolveRun({ seconds: (performance.now() - started) / 1000, filePath: event.filePath })
+                if (event.status === 'ERROR') reject(new Error(event.message))
+              })
+              downloader.createDownloadTask({ downUrl: url, saveName: 'bench.apk' })
+            })
+          }),
+        pkg.url,
+      )
+
+    const downloadSeconds: number[] = []
+    const writeSeconds: number[] = []
     let heap = { pageBefore: 0, pagePeak: 0, workerBefore: 0, workerPeak: 0 }
     let filePath = ''
     for (let i = 0; i < runs; i++) {
+      writeSeconds.push(await writeRate())
       await pageSession.send('HeapProfiler.collectGarbage').catch(() => undefined)
       const before = { page: await pageHeap(), worker: Math.max(0, ...(await workerHeaps(browserSession))) }
       let pagePeak = before.page
       let workerPeak = before.worker
-      let sampling = true
+      let sampling = i === 0
       const sampler = (async () => {
         while (sampling) {
           pagePeak = Math.max(pagePeak, await pageHeap())
@@ -107,54 +170,13 @@ async function main(): Promise<void> {
           await new Promise((done) => setTimeout(done, 250))
         }
       })()
-      const result = await page.evaluate(
-        (url) =>
-          new Promise<{ ms: number; filePath: string }>((resolveRun, reject) => {
-            const downloader = (window as any).__lanyueDownloader()
-            downloader.deleteAll(true)
-            const started = performance.now()
-            downloader.listener(({ data }: { data: any }) => {
-              const event = typeof data === 'string' ? JSON.parse(data) : data
-              if (event.status === 'COMPLETED') resolveRun({ ms: performance.now() - started, filePath: event.filePath })
-              if (event.status === 'ERROR') reject(new Error(event.message))
-            })
-            downloader.createDownloadTask({ downUrl: url, saveName: 'bench.apk' })
-          }),
-        pkg.url,
-      )
+      const result = await download()
       sampling = false
       await sampler
-      appSeconds.push(result.ms / 1000)
+      downloadSeconds.push(result.seconds)
       filePath = result.filePath
       if (i === 0) heap = { pageBefore: before.page, pagePeak, workerBefore: before.worker, workerPeak }
     }
-
-    // What the browser alone manages here: reading the body and discarding it, and writing it
-    // into an OPFS file from a worker, without our bookkeeping.
-    const ceilingSeconds = await page.evaluate(async (url) => {
-      const started = performance.now()
-      const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader()
-      for (;;) if ((await reader.read()).done) break
-      const fetchOnly = (performance.now() - started) / 1000
-      const code = `onmessage = async (e) => {
-        const root = await navigator.storage.getDirectory()
-        const handle = await (await root.getFileHandle('ceiling.bin', { create: true })).createSyncAccessHandle()
-        handle.truncate(0)
-        const started = performance.now()
-        const reader = (await fetch(e.data, { cache: 'no-store' })).body.getReader()
-        let at = 0
-        for (;;) { const { done, value } = await reader.read(); if (done) break; handle.write(value, { at }); at += value.byteLength }
-        handle.flush(); handle.close(); await root.removeEntry('ceiling.bin')
-        postMessage((performance.now() - started) / 1000)
-      }`
-      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })))
-      const opfsWrite = await new Promise<number>((done) => {
-        worker.onmessage = (event) => done(event.data)
-        worker.postMessage(url)
-      })
-      worker.terminate()
-      return { fetchOnly, opfsWrite }
-    }, pkg.url)
 
     const stamps = await page.evaluate(async (path) => {
       const utils = (window as any).__lanyueAgentUtils
@@ -167,43 +189,57 @@ async function main(): Promise<void> {
       }
       return { times, readBack: await utils.readAgentGame(path) }
     }, filePath)
-
-    const appMedian = median(appSeconds)
-    const curlMedian = median(curlSeconds)
-    const figures = {
-      packageMb: round(pkg.size / MB),
-      generationMs,
-      curl: { seconds: curlSeconds.map((s) => round(s, 3)), mbPerSecond: round(pkg.size / MB / curlMedian), toFileMbPerSecond: round(pkg.size / MB / curlToFile) },
-      app: { seconds: appSeconds.map((s) => round(s, 3)), mbPerSecond: round(pkg.size / MB / appMedian) },
-      throughputRatio: round(curlMedian / appMedian, 2),
-      browserAlone: {
-        fetchOnlyMbPerSecond: round(pkg.size / MB / ceilingSeconds.fetchOnly),
-        opfsWriteMbPerSecond: round(pkg.size / MB / ceilingSeconds.opfsWrite),
-      },
-      heapMb: {
-        pageBefore: round(heap.pageBefore / MB),
-        pagePeak: round(heap.pagePeak / MB),
-        pageGrowth: round((heap.pagePeak - heap.pageBefore) / MB),
-        workerBefore: round(heap.workerBefore / MB),
-        workerPeak: round(heap.workerPeak / MB),
-        workerGrowth: round((heap.workerPeak - heap.workerBefore) / MB),
-      },
-      stampMs: { first: round(stamps.times[0]), replace: round(stamps.times[1]) },
-      channelReadBack: stamps.readBack,
-    }
-    const text = JSON.stringify(figures, null, 2)
-    console.log(text)
-    const outDir = resolve(import.meta.dirname, 'out')
-    mkdirSync(outDir, { recursive: true })
-    writeFileSync(join(outDir, 'download.json'), `${text}\n`)
     await context.close()
+
+    const packageMb = pkg.size / MB
+    const downloadRate = packageMb / median(downloadSeconds)
+    const opfsRate = packageMb / median(writeSeconds)
+    const figure = round(downloadRate / opfsRate, 2)
+    return {
+      what: `download ${round(packageMb)} MB ÷ OPFS write rate (16 MB writes)`,
+      figure,
+      goal: `≥ ${DOWNLOAD_GOAL}`,
+      met: figure >= DOWNLOAD_GOAL,
+      smoke,
+      details: {
+        packageMb: round(packageMb),
+        runs,
+        download: { seconds: downloadSeconds.map((s) => round(s, 3)), mbPerSecond: round(downloadRate) },
+        opfsWrite16Mb: { seconds: writeSeconds.map((s) => round(s, 3)), mbPerSecond: round(opfsRate) },
+        heapMb: {
+          pageBefore: round(heap.pageBefore / MB),
+          pageGrowth: round((heap.pagePeak - heap.pageBefore) / MB),
+          workerBefore: round(heap.workerBefore / MB),
+          workerGrowth: round((heap.workerPeak - heap.workerBefore) / MB),
+        },
+        stampMs: { first: round(stamps.times[0]), replace: round(stamps.times[1]) },
+        channelReadBack: stamps.readBack,
+      },
+    }
   } finally {
     await browser.close()
     await server.stop()
   }
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+async function main(): Promise<void> {
+  const args = process.argv.slice(2)
+  const option = (name: string) => {
+    const at = args.indexOf(`--${name}`)
+    return at >= 0 ? Number(args[at + 1]) : undefined
+  }
+  const result = await runDownloadBench({ smoke: args.includes('--smoke'), sizeMb: option('mb'), runs: option('runs') })
+  const text = JSON.stringify(result, null, 2)
+  console.log(text)
+  console.log(`${result.what}: ${result.figure} (goal ${result.goal})${result.smoke ? ' [smoke run: the figure is not judged]' : result.met ? '' : ' — goal not met'}`)
+  const outDir = resolve(import.meta.dirname, 'out')
+  mkdirSync(outDir, { recursive: true })
+  writeFileSync(join(outDir, result.smoke ? 'download-smoke.json' : 'download.json'), `${text}\n`)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+}

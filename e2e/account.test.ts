@@ -44,6 +44,14 @@ async function accountSignIn(app: AppDriver, username: string, password: string)
 test.use({ device: { oneClick: 30005 } })
 
 test.describe('registration', () => {
+  test('"已有账号" on the registration screen goes back to the password sign-in', async ({ app }) => {
+    await openOver(app, 'pages/Login/Login')
+    // The registration screen is reached by its address; no screen links to it.
+    await openOver(app, 'pages/Login/Register')
+    await app.top().getByRole('button', { name: '已有账号' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Login/Login')
+  })
+
   test('registers an account, then signs in with it', async ({ app, page }) => {
     await openOver(app, 'pages/Login/Login')
     await openOver(app, 'pages/Login/Register')
@@ -325,6 +333,30 @@ test.describe('profile', () => {
     expect(await app.storage('Token')).toBeNull()
     expect(await app.topPath()).toBe('pages/User/UserInfo')
     await expect(row(app, '账号')).not.toContainText(BOUND.username)
+  })
+
+  test('signing out ends the session on the server: the old token is refused afterwards', async ({ app, page, sandbox }) => {
+    await signedInAs(app, sandbox, BOUND.username)
+    const token = await app.storage<string>('Token')
+    await openOver(app, 'pages/User/UserInfo')
+    await app.top().getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => app.state('auth.isLogin')).toBe(false)
+    const [call] = await sandbox.requests('/user/logout')
+    expect(call).toMatchObject({ fields: { token: '[redacted]' }, code: 200 })
+    // The token the app held no longer signs anyone in.
+    await page.evaluate((old) => localStorage.setItem('Token', JSON.stringify(old)), token)
+    const refused = await page.evaluate(() => (window as any).__lanyueApi.UserInfo({}).then(() => 200, (body: { code: number }) => body.code))
+    expect(refused).toBe(410)
+  })
+
+  test('signing out completes, telling nothing, when the server cannot be reached', async ({ app, page, sandbox }) => {
+    await signedInAs(app, sandbox, BOUND.username)
+    await page.route('**/app/user/logout', (route) => route.abort('internetdisconnected'))
+    await openOver(app, 'pages/User/UserInfo')
+    await app.top().getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => app.state('auth.isLogin')).toBe(false)
+    expect(await app.storage('Token')).toBeNull()
+    await expect(toast(page, '网络请求失败')).toHaveCount(0)
   })
 
   test('shows the rows of a verified, bound user', async ({ app, sandbox }) => {

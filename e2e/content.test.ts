@@ -155,7 +155,8 @@ test.describe('web view', () => {
     await openOver(app, `pages/WebView/index?url=${sandbox.url}static/game.json?a=1&b=2`)
     const frame = app.top().locator('iframe.web-view__frame')
     await expect(frame).toHaveAttribute('src', `${sandbox.url}static/game.json?a=1&b=2`)
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups')
+    // A page of the app's own origin does not get the app's origin in the frame.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
   })
 })
 

@@ -117,7 +117,7 @@ test.describe('a game\'s coupons and gifts', () => {
     await expect(toast(page, '领取成功')).toBeVisible()
     const taken = root.locator('[data-test="game-gift"]').filter({ hasText: title.split('\n')[0] }).first()
     await expect(taken.getByRole('button', { name: '使用', exact: true })).toBeVisible()
-    await expect(taken.getByText(/^礼包码：LY\d{8}$/)).toBeVisible()
+    await expect(taken.getByText(/^礼包码：LY[A-HJ-NP-Z2-9]{12}$/)).toBeVisible()
     expect(await sandbox.requests('/game/gifts/receive')).toHaveLength(1)
   })
 })

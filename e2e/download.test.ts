@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
+import { alertOf, dismiss, openOver } from './support/account'
 
 const ANDROID = { os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } }
 
@@ -23,6 +24,21 @@ function createMode(sandbox: SandboxApi, g: Game, downUrl = `${sandbox.url}downl
 
 async function configure(sandbox: SandboxApi, id: number, values: Record<string, unknown>) {
   return (await sandbox.post('download/sandbox/package', { gameId: id, ...values })).data
+}
+
+const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
+/** A returning player: no start-up pop-ups stand in front of the screens. */
+const QUIET = { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }
+
+const installedApps = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__lanyueDevice.device().installed)
+const navigate = (page: Page, address: string) => page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), address)
+
+/** Closes the alert a change of network brings up. */
+async function closeAlert(page: Page): Promise<void> {
+  const alert = page.locator('.ly-system-alert')
+  await expect(alert).toBeVisible()
+  await alert.getByRole('button').last().click()
+  await expect(alert).toBeHidden()
 }
 
 const rows = (app: AppDriver) => app.top().locator('[data-test="download-row"]')
@@ -123,10 +139,24 @@ test('a downUrl ending in "apk" starts without asking the package-URL service an
   expect(zipEntries(await packageBytes(page, task.filePath)).names.some((n) => n.startsWith('META-INF/'.concat('lanyue_')))).toBe(false)
 })
 
+test('a name with "&" reaches the manager whole from an encoded create-mode address', async ({ app, page, sandbox }) => {
+  const { url } = await configure(sandbox, 5, {})
+  await app.open('pages/Game/Download')
+  // As a game's button opens it: every value encoded once.
+  await navigate(page, `/pages/Game/Download?name=${encodeURIComponent('剑与&远征')}&downUrl=${encodeURIComponent(url)}&cover=%2Fstatic%2Fimages%2Fgame%2Ficon5.png&id=5&package_name=com.lanyue.g005`)
+  await expect(rows(app).first().locator('.download-row__title')).toHaveText('剑与&远征')
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+  expect(await app.storage('downloadList')).toEqual([expect.objectContaining({ name: '剑与&远征.apk', id: url, game_id: 5 })])
+})
+
 test('opening create mode while another task downloads pauses it and creates the new task 800 ms after its record', async ({ app, page, sandbox }) => {
   await configure(sandbox, 3, { throttle: 256 * 1024 })
+  // The new download must outlast the checks: once it completes and is installed, the paused one continues by itself.
+  await configure(sandbox, 7, { throttle: 256 * 1024 })
   await app.open(createMode(sandbox, game(3)))
   await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  // A package of a few MB reads in tenths of a MB, so the line moves from the first second.
+  await expect(progress(app)).toHaveText(/^下载中 \d+\.\dMB\/\d+\.\dMB$/)
 
   // Times of the second record being stored and of the second task being asked for.
   await page.evaluate(() => {
@@ -144,7 +174,7 @@ test('opening create mode while another task downloads pauses it and creates the
     }
   })
   await page.evaluate((address) => (window as any).__lanyueRuntime.navigateTo(`/${address}`), createMode(sandbox, game(7)))
-  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED', expect.stringMatching(/CONNECTING|DOWNLOADING|COMPLETED/)])
+  await expect.poll(async () => (await tasks(page)).map((t) => t.status)).toEqual(['PAUSED', expect.stringMatching(/CONNECTING|DOWNLOADING/)])
   const { storedAt, createdAt } = await page.evaluate(() => ({ storedAt: (window as any).__storedAt, createdAt: (window as any).__createdAt }))
   expect(createdAt - storedAt).toBeGreaterThanOrEqual(790)
   expect(createdAt - storedAt).toBeLessThan(1300)
@@ -271,6 +301,8 @@ for (const [osVersion, failure] of [
       const details = () => app.top().locator('[data-test="details-main"]')
       await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Details?id=2'))
       await expect(details()).toHaveText('安装')
+      await details().click()
+      await dismiss(page, failure)
 
       const [task] = await tasks(page)
       await page.evaluate(async (path) => {
@@ -287,6 +319,27 @@ for (const [osVersion, failure] of [
     })
   })
 }
+
+test.describe('Android 12, a package the phone refuses', () => {
+  test.use({ device: { ...ANDROID, osVersion: '12' } })
+
+  test('"安装" on a completed row whose file is gone looks again, then removes the row, says so and opens the game', async ({ app, page, sandbox }) => {
+    await configure(sandbox, 2, { minSdk: 99 })
+    await app.open(createMode(sandbox, game(2)))
+    await dismiss(page, '安装失败！')
+    await expect(button(app)).toHaveText('安装')
+    const [task] = await tasks(page)
+    await page.evaluate(async (path) => {
+      const root = await navigator.storage.getDirectory()
+      await (await root.getDirectoryHandle('downloads')).removeEntry(path.split('/').pop()!)
+    }, task.filePath)
+    await button(app).click()
+    await dismiss(page, '安装包不存在，请重新下载')
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    await expect.poll(() => tasks(page)).toEqual([])
+    expect(await app.storage('downloadList')).toEqual([])
+  })
+})
 
 test.describe('swipe to delete', () => {
   async function touch(page: Page, type: 'touchstart' | 'touchmove' | 'touchend', x: number) {
@@ -339,5 +392,118 @@ test.describe('swipe to delete', () => {
     expect(await offset(app)).toBe(`translateX(${-openWidth}px)`)
     await touch(page, 'touchend', 300)
     expect(await offset(app)).toBe(`translateX(${-openWidth}px)`)
+  })
+})
+
+test.describe('whichever screen is shown', () => {
+  test.use({ storedValues: QUIET })
+
+  test('a download left mid-way completes, is stored, installed and read as "打开"; uninstalling the game brings "安装" back', async ({ app, page, sandbox }) => {
+    const g = game(3, '星河战纪')
+    await configure(sandbox, 3, { throttle: 1024 * 1024 })
+    await openOver(app, createMode(sandbox, g))
+    await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+
+    await expect.poll(() => installedApps(page), { timeout: 30_000 }).toContain(g.packageName)
+    expect(await app.storage('downloadList')).toEqual([expect.objectContaining({ game_id: 3, status: 'COMPLETED', filePath: expect.stringMatching(/^opfs:/) })])
+    await navigate(page, '/pages/Game/Details?id=3')
+    await expect(app.top().locator('[data-test="details-main"]')).toHaveText('立即开玩')
+
+    await navigate(page, '/pages/Game/Download')
+    await expect(button(app)).toHaveText('打开')
+    await app.setDevice({ installed: [] })
+    await expect(button(app)).toHaveText('安装')
+  })
+
+  test('"下载" in search results: offline it says there is no network; on mobile data it asks first', async ({ app, page }) => {
+    await openOver(app, 'pages/Search/index')
+    const search = app.top()
+    await search.getByRole('searchbox').fill('传奇')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    const download = search.locator('[data-test="game-item"]').first().locator('[data-test="game-button"]')
+    await expect(download).toHaveText('下载')
+
+    await app.setDevice({ networkType: 'none' })
+    await closeAlert(page)
+    await download.click()
+    await dismiss(page, '网络未连接，请检查网络后重试')
+    await expect(page.getByText('您正在使用手机移动网络流量，是否继续下载？')).toHaveCount(0)
+    expect(await app.topPath()).toBe('pages/Search/index')
+
+    await app.setDevice({ networkType: '4g' })
+    await closeAlert(page)
+    await download.click()
+    await expect(page.getByText('您正在使用手机移动网络流量，是否继续下载？')).toBeVisible()
+  })
+})
+
+test('a download that completes while another waits paused is installed; the paused one then continues by itself and is installed too', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 3, { throttle: 256 * 1024 })
+  await app.open(createMode(sandbox, game(3)))
+  await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  // Only the running answer stays slow: once resumed, the first package arrives at full speed.
+  await configure(sandbox, 3, { throttle: 0 })
+  await navigate(page, `/${createMode(sandbox, game(7))}`)
+  await expect.poll(() => installedApps(page), { timeout: 30_000 }).toEqual([game(7).packageName, game(3).packageName])
+  await expect(rows(app)).toHaveCount(2)
+  await expect(button(app, 0)).toHaveText('打开')
+  await expect(button(app, 1)).toHaveText('打开')
+  expect((await app.storage<Array<{ status: string }>>('downloadList'))!.map((r) => r.status)).toEqual(['COMPLETED', 'COMPLETED'])
+})
+
+test('a broken download reads "重试" in the manager and on the details screen; "重试" continues it to the end', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 2, { dropAt: [2 * 1024 * 1024], throttle: 2 * 1024 * 1024 })
+  await app.open(createMode(sandbox, game(2)))
+  await expect(progress(app)).toHaveText('下载出错', { timeout: 30_000 })
+  await expect(button(app)).toHaveText('重试')
+  expect(await app.storage('downloadList')).toEqual([expect.objectContaining({ status: 'ERROR' })])
+
+  await navigate(page, '/pages/Game/Details?id=2')
+  const main = app.top().locator('[data-test="details-main"]')
+  await expect(main).toHaveText('重试')
+  await main.click()
+  await expect.poll(() => app.topPath()).toBe('pages/Game/Download')
+  await button(app).click()
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+  await expect.poll(async () => (await sandbox.crashes()).map((c) => [c.active, c.msg])).toEqual([['download', expect.stringContaining('crash-type:download,')]])
+  const { requests } = (await sandbox.get('download/sandbox/stats?gameId=2')).data
+  expect(requests.at(-1)).toMatchObject({ range: expect.stringMatching(/^bytes=[1-9]\d+-$/), status: 206 })
+})
+
+test('a package replaced on the server during a download reads "重试", and "重试" asks for the new package and installs it', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 3, { throttle: 256 * 1024, resetStats: true })
+  await app.open(createMode(sandbox, game(3)))
+  await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  await button(app).click()
+  await expect(button(app)).toHaveText('继续')
+  const replaced = await configure(sandbox, 3, { replace: true, throttle: 0 })
+  await button(app).click()
+  await expect(progress(app)).toHaveText('下载出错', { timeout: 15_000 })
+  await expect(button(app)).toHaveText('重试')
+
+  await button(app).click()
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+  // The new task passed its check against the digest the service declared for the new file.
+  const [task] = await tasks(page)
+  expect(task.id).toBe(replaced.url)
+  const { jsonRequests, requests } = (await sandbox.get('download/sandbox/stats?gameId=3')).data
+  expect(jsonRequests).toBe(2)
+  expect(requests.at(-1)).toMatchObject({ range: '', status: 200 })
+  await expect(rows(app)).toHaveCount(1)
+  expect(await app.storage('downloadList')).toEqual([expect.objectContaining({ id: replaced.url, status: 'COMPLETED', source: `${sandbox.url}download/game/3` })])
+})
+
+test.describe('without the downloader plugin', () => {
+  test.use({ device: { ...ANDROID, plugins: { downloader: false, agentUtils: true } } })
+
+  test('the manager says the phone cannot download, without an error', async ({ app, page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await app.open('pages/Game/Download')
+    await expect(alertOf(page, '当前设备不支持下载管理，请更新应用后重试')).toBeVisible()
+    await page.waitForTimeout(600)
+    expect(errors).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
+import { pullToRefresh } from './support/gestures'
 
 const FIND = '[data-page="pages/Tabbar/Find/index"]'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -162,6 +163,16 @@ test('left on "新服", it shows "新服" again from the tab bar, and the stored
   await expect(strip(page).getByRole('tab', { selected: true })).toHaveText('新服')
   await expect(games(page, 2).first()).toBeVisible()
   expect(await app.storage('findIndex')).toBe(0)
+})
+
+test('pulling the category list down loads its first page again', async ({ app, page, sandbox }) => {
+  await app.open()
+  await app.tab('找游戏')
+  await expect(games(page).first()).toBeVisible()
+  const asked = (await requests(sandbox, '/home/category/games')).length
+  await pullToRefresh(page, findPage(page, 0).locator('.ui-paging').first())
+  await expect.poll(async () => (await requests(sandbox, '/home/category/games')).slice(asked).map((f) => f.page)).toEqual(['1'])
+  await expect(games(page).first()).toBeVisible()
 })
 
 test('a swipe settles on the next page and stores it', async ({ app, page }) => {

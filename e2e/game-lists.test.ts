@@ -116,6 +116,7 @@ test.describe('game comment', () => {
     await root.getByPlaceholder(PLACEHOLDER).fill('好玩<script>')
     await root.getByRole('button', { name: '提交点评' }).click()
     await expect(toast(page, '请勿输入非法字符')).toBeVisible()
+    await expect(root.getByPlaceholder(PLACEHOLDER)).toHaveValue('')
     expect(await sandbox.requests('/game/comments/submit')).toHaveLength(0)
   })
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import { signInBeforeStart } from './support/signIn'
+import { pullToRefresh } from './support/gestures'
 
 const HOME = '[data-page="pages/Tabbar/Home/index"]'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -385,6 +386,93 @@ const records = (status: string) =>
     totalLength: 10,
   }))
 
+test.describe('feed paths', () => {
+  test.use({ storedValues: QUIET })
+
+  for (const [name, path] of [
+    ['超值月卡', 'pages/User/Monthly'],
+    ['领券专区', 'pages/Game/Coupon'],
+    ['试玩有奖', 'pages/Game/TryPlay'],
+    ['福利商城', 'pages/Game/Mall'],
+  ] as const) {
+    test(`the shortcut "${name}" opens its page`, async ({ app, page }) => {
+      await app.open()
+      await feed(page).getByRole('button', { name }).click()
+      await expect.poll(() => app.topPath()).toBe(path)
+    })
+  }
+
+  test('"今日新游" and the new games\' "更多" open the find tab on its new-games page; a new game opens its details', async ({ app, page }) => {
+    await app.open()
+    const newGames = feed(page).locator('[data-test="new-games"]')
+    for (const open of [() => feed(page).getByRole('button', { name: '今日新游' }).click(), () => newGames.getByRole('button', { name: '更多' }).click()]) {
+      await open()
+      await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Find/index')
+      const findTabs = page.locator('[data-page="pages/Tabbar/Find/index"] .find__header').getByRole('tab')
+      await expect(findTabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+      await app.tab('首页')
+    }
+    const first = newGames.locator('.feed__new-game').first()
+    const name = (await first.locator('.feed__new-name').innerText()).trim()
+    await first.click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    await expect(page.locator('[data-page="pages/Game/Details"] .details__title')).toHaveText(name)
+  })
+
+  test('banner taps follow their links: a game to its details, an in-app address and an activity to their pages', async ({ app, page }) => {
+    const answer = page.waitForResponse('**/app/home/index')
+    await app.open()
+    const banners = (await (await answer).json()).data.home_topper.list as Array<{ type_name: string; target_id: number; url: string }>
+    const tap = async (index: number) => {
+      // The carousel moves on its own; the tap goes to the banner asked for wherever it stands.
+      await feed(page).getByRole('button', { name: `轮播图${index + 1}`, exact: true }).first().dispatchEvent('click')
+    }
+    const game = banners.findIndex((banner) => banner.type_name === 'game')
+    await tap(game)
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    await expect(page).toHaveURL(new RegExp(`id=${banners[game].target_id}$`))
+    await app.back()
+    await tap(banners.findIndex((banner) => banner.type_name === 'url' && banner.url.startsWith('#')))
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Coupon')
+    await app.back()
+    await tap(banners.findIndex((banner) => banner.type_name === 'url' && banner.url.includes('Activity')))
+    await expect.poll(() => app.topPath()).toBe('pages/Activity/index')
+  })
+
+  test('a later tab shows its headline card, whose "游戏专区" opens the game', async ({ app, page }) => {
+    await app.open()
+    await home(page).getByRole('tab', { name: /0\.1折/ }).click()
+    const headline = feed(page, 1).locator('[data-test="headline"]')
+    await expect(headline).toBeVisible()
+    const name = (await headline.locator('[data-test="game-item"]').first().locator('.ui-game-list__name, [data-test="game-name"]').first().innerText()).trim()
+    await headline.getByRole('button', { name: '游戏专区' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    await expect(page.locator('[data-page="pages/Game/Details"] .details__title')).toHaveText(name)
+  })
+
+  test('the welfare tab, once the welfare is claimed, shows the trade banner that opens the trade tab', async ({ app, page }) => {
+    await page.route('**/app/home/index', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.benefits = 0
+      await route.fulfill({ response, json: body })
+    })
+    await app.open()
+    await home(page).getByRole('tab', { name: /福利/ }).click()
+    await feed(page, 3).getByRole('button', { name: '小号回收' }).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Trade/index')
+  })
+
+  test('pulling the feed down loads its first page again', async ({ app, page, sandbox }) => {
+    await app.open()
+    await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
+    const before = (await sandbox.requests('/home/index')).length
+    await pullToRefresh(page, feed(page).locator('.ui-paging'))
+    await expect.poll(async () => (await sandbox.requests('/home/index')).length).toBe(before + 1)
+    await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
+  })
+})
+
 test.describe('game buttons on Android', () => {
   test.describe('on Wi-Fi', () => {
     test.use({ storedValues: QUIET, device: { os: 'android', networkType: 'wifi' } })
@@ -406,7 +494,7 @@ test.describe('game buttons on Android', () => {
       await expect
         .poll(() =>
           page.evaluate(() => {
-            // Set up once the start is over: the handle comes with it.
+            // The handle appears once the downloader chunk has loaded, which is after the start.
             const downloader = (window as any).__lanyueDownloader?.()
             return downloader && { initialised: downloader.initialised, ...downloader.options }
           }),

@@ -102,9 +102,12 @@ test('an exchange spends 100 points a coin on the first game and refreshes the p
   await expect(top.locator('[data-test=exchange-number]')).toHaveValue('')
 })
 
-test('a transfer asks for the source first, keeps the form when refused and clears both games after success', async ({ app, page }) => {
+test('a transfer asks for the source first, keeps the form when refused and clears both games after success', async ({ app, page, sandbox }) => {
   await openOver(app, 'pages/User/Transfer')
   const top = screen(page, 'pages/User/Transfer')
+  // The list is the player's games alone; the Za each game holds is asked for only by the source picker.
+  await page.waitForLoadState('networkidle')
+  expect(await sandbox.requests('/kgold/games')).toHaveLength(0)
   await top.locator('[data-test=transfer-rule]').click()
   await expect(page.getByText('3.Za转出数量不得低于5个')).toBeVisible()
   await page.getByRole('button', { name: '我知道了' }).click()
@@ -134,6 +137,11 @@ test('a transfer asks for the source first, keeps the form when refused and clea
 
   await top.locator('[data-test=transfer-number]').fill('5')
   await expect(top.locator('[data-test=transfer-receive]')).not.toHaveText('到账Za 0')
+  // What the screen promises is what the target game receives.
+  const promised = Number((await top.locator('[data-test=transfer-receive]').innerText()).replace(/\D/g, ''))
+  const to = await app.state<Record<string, any>>('global.gameTransferItem')
+  const heldBefore = (await api(page, 'KGoldGameList', { page: 1, offset: 50, mark_read: 2 })).data.list
+  const targetBefore = heldBefore.find((g: Record<string, any>) => g.game_id === to.game_id)?.remain ?? 0
   await top.locator('[data-test=transfer-submit]').click()
   await dismiss(page, '转移成功')
   await expect(top.locator('[data-test=transfer-from]')).toContainText('点击选择')
@@ -142,4 +150,5 @@ test('a transfer asks for the source first, keeps the form when refused and clea
   const held = (await api(page, 'KGoldGameList', { page: 1, offset: 50, mark_read: 2 })).data.list
   const after = held.find((g: Record<string, any>) => g.game_id === from.game_id)
   expect(after?.remain ?? 0).toBe(from.remain - 5)
+  expect(held.find((g: Record<string, any>) => g.game_id === to.game_id)?.remain).toBe(targetBefore + promised)
 })

@@ -79,6 +79,38 @@ test.describe('signed in', () => {
     await expect(payButton(app)).toHaveText('确认支付(45.00元)')
   })
 
+  test('a refused recharge tells the server\'s words, hands nothing to payment and keeps the screen', async ({ app, page, sandbox }) => {
+    await patchIndex(page, (data) => (data.coupon_list.list = []))
+    await page.route('**/app/kgold/recharge', (route) => route.fulfill({ json: { code: 400, msg: '该游戏暂停充值', data: null } }))
+    await openFromDetails(app)
+    await payButton(app).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '该游戏暂停充值' })).toBeVisible()
+    await expect(screen(app).locator('.ly-loading')).toHaveCount(0)
+    expect(await app.topPath()).toBe('pages/User/Recharge')
+    expect(await device(page, 'opened')).toEqual([])
+    expect(await device(page, 'payments')).toEqual([])
+    await expect(payButton(app)).toHaveText('确认支付(6.00元)')
+    expect(await sandbox.requests('/kgold/recharge')).toHaveLength(0)
+  })
+
+  test('"更换游戏" picks another game on the search screen, and the screen recharges that one', async ({ app, page, sandbox }) => {
+    await patchIndex(page, (data) => (data.coupon_list.list = []))
+    await openFromDetails(app, 2)
+    const current = await app.state<string>('global.gameItem.short_name')
+    await screen(app).locator('[data-test=recharge-change]').click()
+    await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+    const row = page.locator('[data-page="pages/Search/index"] [data-test="search-row"]').filter({ hasNotText: current }).first()
+    const name = (await row.locator('.search-row__name').innerText()).trim()
+    await row.click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Recharge')
+    await expect(screen(app).locator('[data-test=recharge-game]')).toContainText(name)
+    const chosen = await app.state<{ game_id: number }>('global.gameItem')
+    expect(chosen.game_id).not.toBe(2)
+    await expect.poll(async () => (await sandbox.requests('/kgold/index')).at(-1)?.fields.game_id).toBe(String(chosen.game_id))
+    await payButton(app).click()
+    await expect.poll(async () => (await sandbox.requests('/kgold/recharge')).at(-1)?.fields.game_id).toBe(String(chosen.game_id))
+  })
+
   test('a coupon of the whole amount is chosen by itself; a completed recharge alerts and opens the orders', async ({ app, page, sandbox }) => {
     await patchIndex(page, (data) => (data.coupon_list.list = [coupon(41, 30), coupon(42, 6), coupon(43, 5)]))
     // The sandbox's own completion (a coupon covering everything) is covered by its server tests.

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signInBeforeStart as signIn } from './support/signIn'
 import { alertOf, dismiss, toast } from './support/account'
+import { pullToRefresh } from './support/gestures'
 
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
 test.use({ storedValues: { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }, device: { os: 'android' } })
@@ -40,7 +41,7 @@ test.describe('my gifts', () => {
     await expect(gift.getByRole('button', { name: '使用' })).toBeVisible()
     await gift.getByRole('button', { name: '使用' }).click()
     await expect(toast(page, '复制成功')).toBeVisible()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^LY\d{8}$/)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^LY[A-HJ-NP-Z2-9]{12}$/)
 
     // The text opens the gift's pop-up with the same code.
     const copied = await page.evaluate(() => navigator.clipboard.readText())
@@ -75,6 +76,19 @@ test.describe('my collection', () => {
     await expect(games).toHaveCount(10)
     await expect(root.locator('.ui-game-list__name').filter({ hasText: name })).toHaveCount(0)
     expect((await sandbox.requests('/game/collection')).length).toBe(1)
+  })
+
+  test('pulling the list down after the end loads its first page again in place of all', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open(PATH)
+    const root = screen(page, PATH)
+    const games = root.locator('[data-test="game-item"]')
+    await scrollToEnd(root, games)
+    await expect(games).toHaveCount(13)
+    const asked = (await sandbox.requests('/user/collect')).length
+    await pullToRefresh(page, root.locator('.ui-paging'))
+    await expect.poll(async () => (await sandbox.requests('/user/collect')).map((r) => r.fields.page).slice(asked)).toEqual(['1'])
+    await expect(games).toHaveCount(10)
   })
 
   test('shows the empty state for a player without collections', async ({ app, page, sandbox }) => {

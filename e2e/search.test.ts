@@ -93,6 +93,31 @@ test.describe('game search', () => {
     expect(await app.storage('findIndex')).toBe(0)
   })
 
+  test('scrolling to the end loads the next page under the list\'s own load-more line, not the full overlay', async ({ app, page, sandbox }) => {
+    let releasePage2!: () => void
+    const page2Held = new Promise<void>((resolve) => (releasePage2 = resolve))
+    await page.route('**/app/game/search', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('page') === '2') await page2Held
+      await route.continue()
+    })
+    await app.open(SEARCH)
+    await searchFor(page, '卡牌')
+    const items = screen(page).locator('[data-test="game-item"]')
+    await expect(items).toHaveCount(10)
+    const footer = screen(page).locator('.ly-loadmore')
+    await expect(async () => {
+      await footer.scrollIntoViewIfNeeded()
+      await expect(footer).toHaveClass(/ly-loadmore--loading/, { timeout: 1000 })
+    }).toPass({ timeout: 15_000 })
+    // The overlay would show within its own short delay; give it that time before telling it is absent.
+    await page.waitForTimeout(600)
+    await expect(screen(page).locator('.ly-loading')).toHaveCount(0)
+    releasePage2()
+    await expect(items).toHaveCount(14)
+    const sent = await sandbox.requests('/game/search')
+    expect(sent.map((r) => r.fields.page)).toEqual(['1', '2'])
+  })
+
   test('an empty result shows the empty view', async ({ app, page }) => {
     await app.open(SEARCH)
     await searchFor(page, '没有这样的游戏')

@@ -121,6 +121,32 @@ test.describe('signed in', () => {
     const [request] = await sandbox.requests('/vip/pay')
     expect(request.fields).toMatchObject({ vip_id: '2', payway: 'wxpay' })
     await expect.poll(() => opened(page)).toEqual([token])
+
+    // The order is listed among the money paid in 订单记录.
+    const orderId = new URL(token).searchParams.get('order')!
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/User/Order'))
+    const order = screen(page, 'pages/User/Order').locator('[data-test=order]').filter({ hasText: orderId })
+    await expect(order).toContainText('月卡')
+    await expect(order).toContainText('未支付')
+  })
+
+  test('without any package offered, the card state, "查看可用游戏", the buy button and the texts still stand', async ({ app, page }) => {
+    await page.route('**/vip/index', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.list = []
+      await route.fulfill({ response, json: body })
+    })
+    await app.open()
+    await openOver(app, 'pages/User/Monthly')
+    const top = screen(page, 'pages/User/Monthly')
+    await expect(top.locator('[data-test=no-package]')).toHaveText('暂无可购买的月卡')
+    await expect(top.locator('[data-test=card-status]')).toContainText(/生效中\s*剩余天数\s*12天/)
+    await expect(top.locator('[data-test=card-games]')).toBeVisible()
+    await expect(top.getByText('月卡特权')).toBeVisible()
+    await top.locator('[data-test=card-buy]').click()
+    await dismiss(page, '暂无可购买的月卡')
+    await expect(page.locator('[data-test=ui-payment]')).toBeHidden()
   })
 })
 

@@ -24,6 +24,7 @@ export const API_OPERATIONS = {
   Register: { group: 'account', path: '/user/register' },
   UserInfo: { group: 'account', path: '/user/info' },
   Verified: { group: 'account', path: '/user/identify' },
+  Logout: { group: 'account', path: '/user/logout' },
 
   // home
   Home: { group: 'home', path: '/home/index' },

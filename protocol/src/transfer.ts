@@ -34,7 +34,23 @@ export interface TransferGameFields {
 
 const DEEP_DISCOUNT = 4
 
-/** 0 until both games are known; whole Za, rounded down. */
+/**
+ * What one Za held in a game is worth, in ten-thousandths of a full-price Za: the rate a
+ * deep-discount game's Za are bought at (its first-recharge rate), the agent rate for every
+ * other game. 0 when the game's rate cannot be read.
+ */
+export function zaValue(game: TransferGameFields): number {
+  const rate = Number(Number(game.game_type) === DEEP_DISCOUNT ? game.first_mem_rate : game.agent_rate)
+  return rate > 0 ? Math.round(rate * 10_000) : 0
+}
+
+/**
+ * 0 until both games are known; whole Za, rounded down. Never worth more than what leaves the
+ * source: the rule values a deep-discount game's Za by its first-recharge rate on the way in but
+ * by its agent rate on the way out, so a round trip through such a game would make currency
+ * (10 Za → 850 → 680). The cap, in whole ten-thousandths so no rounding adds value, keeps every
+ * chain of transfers at or below the value it started with.
+ */
 export function transferAmount(
   amount: number,
   from: TransferGameFields | null | undefined,
@@ -42,6 +58,12 @@ export function transferAmount(
   rates: Partial<Record<TransferRateName, unknown>> | null = null,
 ): number {
   if (!from || !target) return 0
+  const worth = zaValue(target)
+  if (worth === 0 || zaValue(from) === 0) return 0
+  return Math.min(ruleAmount(amount, from, target, rates), Math.floor((amount * zaValue(from)) / worth))
+}
+
+function ruleAmount(amount: number, from: TransferGameFields, target: TransferGameFields, rates: Partial<Record<TransferRateName, unknown>> | null): number {
   const fromDeep = Number(from.game_type) === DEEP_DISCOUNT
   const targetDeep = Number(target.game_type) === DEEP_DISCOUNT
   const fromRate = Number(from.agent_rate)

@@ -13,6 +13,9 @@ describe('transferAmount', () => {
     ['texts as the stored settings hold them', game('1', '0.5'), game('1', '1'), { gm_transfer_rate: '0.8' }, 4],
     ['a rate of 0 falls back to the usual one', game(1, 1), game(1, 1), { gm_transfer_rate: 0 }, 8],
     ['an unreadable factor delivers nothing rather than NaN', game(1, 0.5), game(1, 'x'), {}, 0],
+    // The rule alone answers 8 here (and 680 for the 850 Za that 10 Za become on the way in).
+    ['out of a deep-discount game no more than its Za are worth', game(4, 1, 0.01), game(1, 1), {}, 0],
+    ['between deep-discount games bought at different rates', game(4, 1, 0.05), game(4, 1, 0.1), {}, 5],
   ])('%s', (_name, from, target, rates, expected) => {
     expect(transferAmount(10, from, target, rates)).toBe(expected)
   })

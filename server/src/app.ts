@@ -15,7 +15,10 @@ import { systemClock, type Clock } from './time.ts'
 import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
+import sandboxGuard from './plugins/sandboxGuard.ts'
+import securityHeaders from './plugins/securityHeaders.ts'
 import { createRepositories } from './repositories/index.ts'
+import { SmsOutbox } from './repositories/sms.ts'
 import { validationMessage } from './routes/app/schemas.ts'
 import accountRoutes from './routes/app/account.ts'
 import commonRoutes from './routes/app/common.ts'
@@ -39,6 +42,7 @@ declare module 'fastify' {
     config: ServerConfig
     clock: Clock
     uploadDir: string
+    smsOutbox: SmsOutbox
   }
 }
 
@@ -104,6 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // Plugins
+  await app.register(securityHeaders, { frameOrigins: config.frameOrigins })
   await app.register(dbPlugin, { dbPath: config.dbPath, passwordCost: config.passwordCost, clock })
   await app.register(rateLimit, {
     global: false,
@@ -117,7 +122,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   // Repositories
   app.decorate('repos', createRepositories(app.db, clock))
+  app.decorate('smsOutbox', new SmsOutbox())
   await app.register(authPlugin)
+  if (config.sandbox) await app.register(sandboxGuard)
 
   // Routes
   for (const routes of [accountRoutes, homeRoutes, commonRoutes, userRoutes, gameRoutes, tradeRoutes, vipRoutes]) {

@@ -23,7 +23,11 @@ export interface ServerConfig {
   keyText: string
   /** The built app served at "/". */
   appDist: string
-  /** Sandbox-only routes under /sandbox (reset, switches, SMS codes, request log). */
+  /**
+   * Sandbox-only routes under /sandbox (reset, switches, SMS codes, request log) and the
+   * simulated one-click sign-in. From the environment: on while listening on a loopback
+   * address, otherwise only when asked for explicitly.
+   */
   sandbox: boolean
   /** Requests per minute and client address on /app routes; 0 switches the limit off. */
   rateLimitMax: number
@@ -35,6 +39,8 @@ export interface ServerConfig {
   passwordCost: number
   /** Fastify's logger; off in tests. */
   logger: boolean
+  /** Outside origins the app's web view may frame (the page policy names them). */
+  frameOrigins: string[]
 }
 
 export const defaultConfig: ServerConfig = {
@@ -50,6 +56,27 @@ export const defaultConfig: ServerConfig = {
   uploadLimit: 2 * 1024 * 1024,
   passwordCost: 1 << 15,
   logger: true,
+  frameOrigins: ['https://beian.miit.gov.cn'],
+}
+
+/** Whether an address to listen on is this machine's own loopback. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name) || /^::ffff:127\.\d+\.\d+\.\d+$/.test(name)
+}
+
+/** `LANYUE_SANDBOX`: "true" or "false" decide; unset, the sandbox is on for a loopback address only. */
+export function sandboxSetting(value: string | undefined, host: string): boolean {
+  if (value === 'true') return true
+  if (value === 'false') return false
+  return isLoopbackHost(host)
+}
+
+/** Space-separated origins ("https://example.com"); anything else would break the page policy. */
+function origins(value: string): string[] {
+  const list = value.split(/\s+/).filter(Boolean)
+  for (const origin of list) if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(origin)) throw new Error(`not an origin: ${origin}`)
+  return list
 }
 
 function integer(value: string | undefined, fallback: number): number {
@@ -69,7 +96,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     signKey: env.LANYUE_SIGN_KEY || defaultConfig.signKey,
     keyText: env.LANYUE_KEY_TEXT || defaultConfig.keyText,
     appDist: env.LANYUE_APP_DIST ? resolve(env.LANYUE_APP_DIST) : defaultConfig.appDist,
-    sandbox: env.LANYUE_SANDBOX !== 'false',
+    sandbox: sandboxSetting(env.LANYUE_SANDBOX, env.HOST || defaultConfig.host),
     rateLimitMax: integer(env.LANYUE_RATE_LIMIT, defaultConfig.rateLimitMax),
+    frameOrigins: env.LANYUE_FRAME_ORIGINS === undefined ? defaultConfig.frameOrigins : origins(env.LANYUE_FRAME_ORIGINS),
   }
 }

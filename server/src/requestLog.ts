@@ -2,6 +2,7 @@
  * Recent operation calls, for the sandbox route GET /sandbox/requests: browser tests read it to
  * see which operations the app sent and with which fields. Secrets never enter it.
  */
+import { COMMON_FIELD } from '@lanyue/protocol'
 import type { RawFields } from './security/form.ts'
 
 const SECRET_FIELDS = new Set(['password', 'old_password', 'confirm_password', 'sms-code', 'token', 'access_token', 'proof', 'id_card'])
@@ -23,7 +24,7 @@ export interface LoggedRequest {
 export function redactFields(fields: RawFields): Record<string, string> {
   const shown: Record<string, string> = {}
   for (const name of Object.keys(fields)) {
-    if (name === 'sign') continue
+    if (name === COMMON_FIELD.sign) continue
     const value = fields[name]
     Object.defineProperty(shown, name, {
       value: SECRET_FIELDS.has(name) && value !== '' ? REDACTED : value,

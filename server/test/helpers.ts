@@ -137,11 +137,30 @@ export async function rawPost(app: FastifyInstance, path: string, body: string, 
   return { ...response.json(), httpStatus: response.statusCode }
 }
 
+/** The form body the client sends for an operation: common fields, the operation's fields, signed. */
+export function signedForm(path: string, fields: Fields = {}, token = ''): string {
+  const all = { ...commonFields(token), ...fields }
+  return formBody([['sign', signFor(path, all)], ...Object.keys(all).sort().map((name): [string, string] => [name, String(all[name])])])
+}
+
+/** The headers the client sends with every operation. */
+export function clientHeaders(token = ''): Record<string, string> {
+  return { 'rv-token': token, 'rv-device-type': 'andapp', 'rv-lang': 'zh' }
+}
+
 /** Posts an operation as the client does: common fields, the operation's fields, signed. */
 export async function signedPost(app: FastifyInstance, path: string, fields: Fields = {}, token = ''): Promise<Answer> {
-  const all = { ...commonFields(token), ...fields }
-  const pairs: [string, string][] = [['sign', signFor(path, all)], ...Object.keys(all).sort().map((name): [string, string] => [name, String(all[name])])]
-  return rawPost(app, path, formBody(pairs), { 'rv-token': token, 'rv-device-type': 'andapp', 'rv-lang': 'zh' })
+  return rawPost(app, path, signedForm(path, fields, token), clientHeaders(token))
+}
+
+/** Posts an operation over the network to a listening server at `origin`. */
+export async function signedFetch(origin: string, path: string, fields: Fields = {}, token = ''): Promise<Answer> {
+  const response = await fetch(`${origin}/app${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...clientHeaders(token) },
+    body: signedForm(path, fields, token),
+  })
+  return { ...((await response.json()) as Omit<Answer, 'httpStatus'>), httpStatus: response.status }
 }
 
 /** Signs in through the password operation and answers the token. */

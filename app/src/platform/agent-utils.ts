@@ -3,7 +3,6 @@
  * downloaded package (in place) and reading a package's code back.
  */
 import { fileStoreOf } from './files/file-store'
-import { simulatorEnabled } from './simulator'
 
 /** Stamps `code` into the package at `path`; resolves with the plugin's result text, never rejects. */
 export async function setAgentGame(path: string, code: string): Promise<string> {
@@ -25,9 +24,4 @@ export async function readAgentGame(path: string): Promise<string> {
   } catch {
     return ''
   }
-}
-
-if (simulatorEnabled && typeof window !== 'undefined') {
-  // Tools (the benchmark, browser tests) stamp and read packages through this handle.
-  ;(window as unknown as { __lanyueAgentUtils: unknown }).__lanyueAgentUtils = { setAgentGame, readAgentGame }
 }

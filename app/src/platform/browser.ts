@@ -8,6 +8,11 @@ import { log } from './log'
 /** Addresses handed to the browser during this run (sandbox builds; read by browser tests). */
 export const opened: string[] = []
 
+/** The address the app itself was loaded from. */
+export function appAddress(): string {
+  return location.href
+}
+
 export function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url)

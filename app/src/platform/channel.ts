@@ -28,3 +28,12 @@ export function agentUtilsPlugin(): AgentUtilsPlugin | null {
   if (simulatorEnabled && device().plugins.agentUtils) return simulatedAgentUtils
   return null
 }
+
+if (simulatorEnabled && typeof window !== 'undefined') {
+  // Tools (the benchmark, browser tests) stamp and read packages through this handle; the package
+  // code loads with the first call, as it does for the app.
+  ;(window as unknown as { __lanyueAgentUtils: unknown }).__lanyueAgentUtils = {
+    setAgentGame: async (path: string, code: string) => (await import('./agent-utils')).setAgentGame(path, code),
+    readAgentGame: async (path: string) => (await import('./agent-utils')).readAgentGame(path),
+  }
+}

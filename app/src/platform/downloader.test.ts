@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { zipSync } from 'fflate'
 import { createMemoryStore, useFileStore } from './files/file-store'
 import { transfer, type StoredFile, type TransferState } from './files/transfer'
+import { checkPackage } from './files/file-ops'
 import { memoryFile } from './channel-zip'
 import { createMemoryTaskStore, WebDownloader, type DownloaderEvent, type DownloaderTask } from './downloader'
 
@@ -43,6 +44,10 @@ function fakeServer() {
     /** Answers end early without an error (a truncated body). */
     truncateAt: null as number | null,
     ignoreRange: false,
+    /** Ranges are served whatever If-Range names (a cache in the way that drops the header). */
+    ignoreIfRange: false,
+    /** The body stops sending at this offset and never ends. */
+    stallAt: null as number | null,
     /** Milliseconds between pieces of a body, so that a download lasts long enough to be paused. */
     delay: 1,
     put(url: string, bytes: Uint8Array, etag = `"${sha256(bytes).slice(0, 16)}"`) {
@@ -57,7 +62,7 @@ function fakeServer() {
       let start = 0
       let status = 200
       const match = /^bytes=(\d+)-$/.exec(headers.range ?? '')
-      if (match && !server.ignoreRange && (!headers['if-range'] || headers['if-range'] === file.etag)) {
+      if (match && !server.ignoreRange && (server.ignoreIfRange || !headers['if-range'] || headers['if-range'] === file.etag)) {
         start = Number(match[1])
         if (start >= size) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } })
         status = 206
@@ -71,6 +76,10 @@ function fakeServer() {
         async pull(controller) {
           if (server.delay) await new Promise((resolve) => setTimeout(resolve, server.delay))
           if (init?.signal?.aborted) return controller.error(new DOMException('aborted', 'AbortError'))
+          if (server.stallAt !== null && at >= server.stallAt) {
+            await new Promise((resolve) => init?.signal?.addEventListener('abort', resolve))
+            return controller.error(new DOMException('aborted', 'AbortError'))
+          }
           if (at >= stop) {
             if (drop !== undefined && stop === drop) controller.error(new TypeError('network error'))
             else controller.close()
@@ -124,13 +133,17 @@ describe('transfer', () => {
     expect(server.sent).toBe(source.byteLength)
   })
 
-  it('starts over when the file changed on the server (If-Range answers the whole new file)', async () => {
+  it.each([
+    ['If-Range answers the whole new file', 150_000, false],
+    ['a range of a changed file of the same size comes back with another ETag', 200_000, true],
+  ])('starts over when the file changed on the server: %s', async (_label, newSize, ignoreIfRange) => {
     server.put(URL_A, noise(200_000, 1))
     server.dropAt = [90_000]
     const file = fileOf()
     const first = await run(file, fresh())
-    const replacement = noise(150_000, 2)
+    const replacement = noise(newSize, 2)
     server.put(URL_A, replacement)
+    server.ignoreIfRange = ignoreIfRange
     const end = await run(file, first.state)
     expect(end.kind).toBe('complete')
     expect(sha256(file.bytes())).toBe(sha256(replacement))
@@ -148,6 +161,43 @@ describe('transfer', () => {
     const end = await run(file, first.state)
     expect(end).toMatchObject({ kind: 'failed', failure: 'server', retryable: false, message })
     expect(file.bytes().byteLength).toBe(offsetAfter)
+  })
+
+  it('writes in large pieces, yet writes a slow download at least once per interval; every persisted offset is flushed', async () => {
+    server.put(URL_A, noise(300_000, 5))
+    server.delay = 5
+    const stored = fileOf()
+    let flushed = 0
+    const file: StoredFile = { ...stored, flush: () => void (flushed = stored.bytes().byteLength) }
+    const checkpoints: number[] = []
+    const end = await transfer({
+      url: URL_A,
+      file,
+      state: fresh(),
+      signal: new AbortController().signal,
+      chunkSize: 1 << 20,
+      flushInterval: 30,
+      fetchImpl: server.fetch,
+      onCheckpoint: (s) => {
+        expect(s.offset).toBeLessThanOrEqual(flushed)
+        checkpoints.push(s.offset)
+      },
+    })
+    expect(end.kind).toBe('complete')
+    expect(checkpoints.length).toBeGreaterThan(2)
+    expect(checkpoints.at(-1)).toBe(300_000)
+  })
+
+  it('fails a transfer that receives nothing for the stall time-out, keeping what arrived, and resumes it', async () => {
+    const source = noise(200_000, 6)
+    server.put(URL_A, source)
+    server.stallAt = 120_000
+    const file = fileOf()
+    const end = await transfer({ url: URL_A, file, state: fresh(), signal: new AbortController().signal, chunkSize: CHUNK, stallTimeout: 50, fetchImpl: server.fetch })
+    expect(end).toMatchObject({ kind: 'failed', failure: 'network', retryable: true, message: expect.stringMatching(/^no data for 0\.05 s/), state: { offset: 120_000 } })
+    server.stallAt = null
+    expect((await run(file, end.state)).kind).toBe('complete')
+    expect(sha256(file.bytes())).toBe(sha256(source))
   })
 
   it('treats a body shorter than declared as a failure, keeping what arrived', async () => {
@@ -206,6 +256,19 @@ describe('transfer', () => {
     const fetchImpl = async () => new Response(new ReadableStream({ start: (c) => c.close() }), { status: 200 })
     const end = await transfer({ url: URL_A, file: fileOf(), state: fresh(), signal: new AbortController().signal, fetchImpl })
     expect(end).toMatchObject({ kind: 'failed', message: 'the server did not declare the package size' })
+  })
+})
+
+describe('package check', () => {
+  const body = apk(50_000, 12)
+  it.each([
+    ['the declared size', body.byteLength, null],
+    ['a declared size larger than the file (a truncated download)', body.byteLength + 1, /size \d+ differs/],
+    ['a declared size smaller than the file', body.byteLength - 1, /size \d+ differs/],
+  ])('a package of %s', async (_label, size, refusal) => {
+    const check = checkPackage(fileOf(body), { size })
+    if (refusal) await expect(check).rejects.toThrow(refusal)
+    else await expect(check).resolves.toBeUndefined()
   })
 })
 
@@ -345,6 +408,22 @@ describe('WebDownloader', () => {
     expect(task).toMatchObject({ failure: 'check', message: expect.stringContaining('package check failed') })
     expect(task.currentLength).toBe(0)
     expect(events.some((e) => e.status === 'COMPLETED')).toBe(false)
+  })
+
+  it('stops with "changed" when the file behind a declared digest was replaced on the server', async () => {
+    const first = apk(300_000, 13)
+    server.put(URL_A, first)
+    server.dropAt = [100_000]
+    const d = downloader()
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk', sha256: sha256(first) })
+    await until(d, (l) => l[0].status === 'ERROR')
+    server.put(URL_A, apk(300_000, 14))
+    const sentBefore = server.sent
+    d.resumeById(URL_A)
+    const [task] = await until(d, (l) => l[0].status === 'ERROR' && l[0].failure === 'changed')
+    expect(task.currentLength).toBe(0)
+    // The replacement is not fetched whole only to fail its check.
+    expect(server.sent - sentBefore).toBeLessThan(300_000)
   })
 
   it('accepts the declared digest', async () => {

@@ -140,6 +140,8 @@ interface RunningTask {
   job: TransferJob | null
   /** Set when the run was stopped on purpose (pause, delete); its end then changes nothing. */
   stopped: boolean
+  /** Set when the server answered with another file than the one whose digest was declared. */
+  changed: boolean
   done: Promise<void>
 }
 
@@ -260,7 +262,7 @@ export class WebDownloader implements DownloaderPlugin {
   }
 
   private start(task: TaskRecord): void {
-    const run: RunningTask = { job: null, stopped: false, done: Promise.resolve() }
+    const run: RunningTask = { job: null, stopped: false, changed: false, done: Promise.resolve() }
     this.running.set(task.id, run)
     this.setStatus(task, 'CONNECTING')
     run.done = (async () => {
@@ -273,6 +275,12 @@ export class WebDownloader implements DownloaderPlugin {
         run.job = located.store.startTransfer(located.name, task.id, state, {
           onStart: (s) => {
             if (run.stopped) return
+            // The declared digest belongs to the file fetched so far; a new file needs its own.
+            if (task.sha256 && task.etag && s.etag !== task.etag) {
+              run.changed = true
+              run.job?.abort()
+              return
+            }
             Object.assign(task, { offset: s.offset, total: s.total, etag: s.etag })
             this.setStatus(task, 'DOWNLOADING')
           },
@@ -289,7 +297,11 @@ export class WebDownloader implements DownloaderPlugin {
           },
         }, this.chunkSize)
         end = await run.job.done
-        Object.assign(task, { offset: end.state.offset, total: end.state.total, etag: end.state.etag })
+        if (run.changed) {
+          await located.store.truncate(located.name, 0).catch(() => undefined)
+          Object.assign(task, { offset: 0, total: 0, etag: '' })
+          end = { kind: 'failed', state: end.state, failure: 'changed', message: 'the package changed on the server', retryable: false }
+        } else Object.assign(task, { offset: end.state.offset, total: end.state.total, etag: end.state.etag })
         if (end.kind === 'complete' && !run.stopped) {
           try {
             await located.store.check(located.name, { size: task.total, sha256: task.sha256 })

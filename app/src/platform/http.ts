@@ -20,6 +20,8 @@ export interface HttpResponse {
  */
 export class HttpFailure extends Error {
   readonly errMsg: string
+  /** The settings of the request that failed, for whoever handles the failure. */
+  config?: { quiet?: boolean }
   constructor(errMsg: string) {
     super(errMsg)
     this.name = 'HttpFailure'

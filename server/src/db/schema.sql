@@ -17,9 +17,10 @@ CREATE TABLE games (
   -- 1 online game, 2 BT edition, 3 H5, 4 deep discount ("0.1折")
   game_type INTEGER NOT NULL CHECK (game_type BETWEEN 1 AND 4),
   rate REAL NOT NULL DEFAULT 1,
-  first_mem_rate REAL NOT NULL DEFAULT 1,
+  -- rates are fractions of the full price: a Za never costs more than full price (transfers rely on it)
+  first_mem_rate REAL NOT NULL DEFAULT 1 CHECK (first_mem_rate > 0 AND first_mem_rate <= 1),
   mem_rate REAL NOT NULL DEFAULT 1,
-  agent_rate REAL NOT NULL DEFAULT 1,
+  agent_rate REAL NOT NULL DEFAULT 1 CHECK (agent_rate > 0 AND agent_rate <= 1),
   -- price of one Za in yuan for this game
   gm_rate REAL NOT NULL DEFAULT 1,
   package_name TEXT NOT NULL UNIQUE,
@@ -140,12 +141,21 @@ CREATE TABLE tokens (
 CREATE TABLE sms_codes (
   mobile TEXT NOT NULL,
   sms_type INTEGER NOT NULL,
-  code TEXT NOT NULL,
+  -- "salt$sha256(salt:code)"; the code itself is never stored
+  code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   tries_left INTEGER NOT NULL,
   PRIMARY KEY (mobile, sms_type)
 );
+
+-- codes sent per device within the last hour (a device may ask for only so many, whatever the phone)
+CREATE TABLE sms_sends (
+  device_id TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sms_sends_by_device ON sms_sends (device_id, sent_at);
 
 CREATE TABLE login_failures (
   account TEXT PRIMARY KEY,
@@ -222,7 +232,8 @@ CREATE TABLE gifts (
 CREATE TABLE user_gifts (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   gift_id INTEGER NOT NULL REFERENCES gifts(id) ON DELETE CASCADE,
-  code TEXT NOT NULL,
+  -- a code is given to one player only
+  code TEXT NOT NULL UNIQUE,
   received_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, gift_id)
 );
@@ -512,6 +523,22 @@ CREATE TABLE uploads (
   created_at INTEGER NOT NULL
 );
 
+-- What a sub-account recharged, per calendar day (a rebate application is measured against it)
+CREATE TABLE sub_account_recharges (
+  sub_account_id INTEGER NOT NULL REFERENCES sub_accounts(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  amount REAL NOT NULL,
+  PRIMARY KEY (sub_account_id, day)
+);
+
+-- The payment a buyer started for an offer; it holds the offer for that buyer until it expires
+CREATE TABLE trade_orders (
+  order_id TEXT PRIMARY KEY REFERENCES orders(order_id) ON DELETE CASCADE,
+  offer_id INTEGER NOT NULL REFERENCES trade_offers(id) ON DELETE CASCADE,
+  buyer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
 CREATE INDEX comments_by_game ON comments (game_id, create_time);
 CREATE INDEX tokens_by_user ON tokens (user_id);
 CREATE INDEX user_coupons_by_user ON user_coupons (user_id, status);
@@ -519,3 +546,5 @@ CREATE INDEX integral_log_by_user ON integral_log (user_id, create_time);
 CREATE INDEX notices_by_user ON notices (user_id, create_time);
 CREATE INDEX orders_by_user ON orders (user_id, create_time);
 CREATE INDEX sub_accounts_by_user ON sub_accounts (user_id, status);
+CREATE INDEX trade_orders_by_offer ON trade_orders (offer_id, expires_at);
+CREATE INDEX rebate_applications_by_user ON rebate_applications (user_id, news_id, sub_account_id, apply_time);

@@ -3,12 +3,15 @@
  * Times are placed relative to "now" so that new games, opening servers and expiries look
  * current whenever the sandbox is started.
  */
+import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { Random } from './random.ts'
 import { DAY, dayStart, dayText } from '../time.ts'
 import { hashPasswordWithSalt } from '../security/passwords.ts'
+import { newGiftCode } from '../security/codes.ts'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './documents.ts'
 import { defaultInitRecord, defaultSwitches } from './defaults.ts'
+import { seedTrade } from './seedTrade.ts'
 
 export interface SeedOptions {
   /** Seconds since the epoch. */
@@ -330,7 +333,11 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   const userGifts: Row[] = []
   for (const gameId of gameIds.slice(0, 11)) {
     const gift = gifts.find((g) => g.game_id === gameId)
-    if (gift) userGifts.push({ user_id: 1, gift_id: gift.id, code: `LY${random.digits(4)}${String(gift.id).padStart(4, '0')}`, received_at: now - random.int(1, 30) * DAY })
+    if (!gift) continue
+    // The seeded digits make the code reproducible (and keep the draws of later rows as they were).
+    const source = `seed-gift:${gift.id}:${random.digits(4)}`
+    const code = newGiftCode((n) => createHash('sha256').update(source).digest().subarray(0, n))
+    userGifts.push({ user_id: 1, gift_id: gift.id, code, received_at: now - random.int(1, 30) * DAY })
   }
   insertAll(db, 'user_gifts', userGifts)
 
@@ -569,4 +576,5 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     { key: 'init', value: JSON.stringify(defaultInitRecord()) },
     { key: 'switches', value: JSON.stringify(defaultSwitches()) },
   ])
+  seedTrade(db, now)
 }

@@ -1,7 +1,9 @@
 /**
- * Who is asking. The token travels in the header `rv-token` and in the signed field `token`;
- * operations that need a user refuse a missing or unknown token with the one "token refused"
- * code, on which the client signs out.
+ * Who is asking. The token travels in the signed field `token` and again in the header
+ * `rv-token`. The signed field is the identity: the header is not covered by the signature, so
+ * a header that names another token than the field is refused rather than believed. Operations
+ * that need a user refuse a missing or unknown token with the one "token refused" code, on which
+ * the client signs out.
  */
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
@@ -22,10 +24,13 @@ declare module 'fastify' {
   }
 }
 
+/** The signed token of the request, '' when none; refuses a header that names another one. */
 export function requestToken(request: FastifyRequest): string {
   const header = request.headers[COMMON_HEADER.token]
   const fromHeader = typeof header === 'string' ? header.trim() : ''
-  return fromHeader || (request.fields?.[COMMON_FIELD.token] ?? '').trim()
+  const fromField = (request.fields?.[COMMON_FIELD.token] ?? '').trim()
+  if (fromHeader !== '' && fromHeader !== fromField) throw new ApiError(CODE.tokenRefused, MSG.tokenRefused)
+  return fromField
 }
 
 export default fp(

@@ -1,6 +1,9 @@
 /**
  * The SQLite database: opened once per app (WAL, busy time-out, foreign keys), created and
- * seeded when empty or made with another schema, closed with the app.
+ * seeded when empty or made with another schema, closed with the app. Several processes may
+ * share one file (a second server, a test harness): every writing transaction takes the write
+ * lock when it begins, so it waits for another writer instead of failing half-way with
+ * "database is locked".
  */
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync } from 'node:fs'
@@ -20,11 +23,15 @@ export interface DatabaseOptions {
   clock: Clock
 }
 
+/** How long a statement waits for another process's write lock before giving up. */
+export const BUSY_TIMEOUT_MS = 10_000
+
 export function openDatabase(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new BetterSqlite3(path)
+  // Time-out first: switching to WAL itself waits for a process that is writing.
+  const db = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS })
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
   return db
 }
@@ -35,17 +42,21 @@ function needsBuilding(db: Database): boolean {
   return row.n === 0 || db.pragma('user_version', { simple: true }) !== SCHEMA_STAMP
 }
 
-/** Drops every table and builds the seeded sandbox again, in one transaction. */
-export function resetDatabase(db: Database, options: Omit<DatabaseOptions, 'dbPath'>): void {
+/**
+ * Drops every table and builds the seeded sandbox again, in one transaction. With `onlyIfNeeded`
+ * a process that finds another one has built the file meanwhile keeps what that one built.
+ */
+export function resetDatabase(db: Database, options: Omit<DatabaseOptions, 'dbPath'>, onlyIfNeeded = false): void {
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
+      if (onlyIfNeeded && !needsBuilding(db)) return
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
       for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
       db.exec(SCHEMA)
       db.pragma(`user_version = ${SCHEMA_STAMP}`)
       seedDatabase(db, { now: options.clock(), passwordCost: options.passwordCost })
-    })()
+    }).immediate()
   } finally {
     db.pragma('foreign_keys = ON')
   }
@@ -60,7 +71,7 @@ declare module 'fastify' {
 export default fp<DatabaseOptions>(
   async (app, options) => {
     const db = openDatabase(options.dbPath)
-    if (needsBuilding(db)) resetDatabase(db, options)
+    if (needsBuilding(db)) resetDatabase(db, options, true)
     app.decorate('db', db)
     app.addHook('onClose', async () => {
       db.close()

@@ -8,6 +8,7 @@ import fp from 'fastify-plugin'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
+import { COMMON_FIELD } from '@lanyue/protocol'
 import { ApiError, CODE, MSG } from '../envelope.ts'
 import { fieldsFrom, isRawFields, parseForm, emptyFields, FormError, type RawFields } from '../security/form.ts'
 import { verifySign, type SigningMaterial } from '../security/sign.ts'
@@ -44,29 +45,36 @@ declare module 'fastify' {
   }
 }
 
-type MultipartPart = { type: 'field'; fieldname: string; value: unknown } | {
-  type: 'file'
-  fieldname: string
-  filename: string
-  mimetype: string
-  toBuffer: () => Promise<Buffer>
+/** A multipart error of the parser itself (too large keeps its 413); anything else is a bad form. */
+function multipartFailure(error: unknown): Error {
+  if (error instanceof ApiError || error instanceof FormError) return error
+  const { statusCode, code } = error as { statusCode?: number; code?: string }
+  if (code === 'FST_FILES_LIMIT') return new ApiError(CODE.badField, '一次只能上传一个文件')
+  if (statusCode === 413) return error as Error
+  return new ApiError(CODE.badField, MSG.badForm)
 }
 
-async function readMultipart(body: Record<string, MultipartPart | MultipartPart[]>): Promise<{ fields: RawFields; files: UploadedFile[] }> {
+/**
+ * Reads an upload's parts as they arrive. A body cut short, a broken boundary or a part the
+ * parser cannot read is the client's fault: a 400 envelope, never a server failure.
+ */
+async function readMultipart(request: FastifyRequest): Promise<{ fields: RawFields; files: UploadedFile[] }> {
   const pairs: [string, string][] = []
   const files: UploadedFile[] = []
-  for (const name of Object.keys(body)) {
-    const entry = body[name]
-    if (Array.isArray(entry)) {
-      if (entry.some((part) => part.type === 'field')) throw new FormError('duplicate', `field given twice: ${name}`)
-      throw new ApiError(CODE.badField, '一次只能上传一个文件')
+  const seen = new Set<string>()
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value !== 'string' || part.valueTruncated || part.fieldnameTruncated) throw new ApiError(CODE.badField, MSG.badForm)
+        pairs.push([part.fieldname, part.value])
+      } else {
+        if (seen.has(part.fieldname) || files.length > 0) throw new ApiError(CODE.badField, '一次只能上传一个文件')
+        files.push({ fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+      }
+      seen.add(part.fieldname)
     }
-    if (entry.type === 'field') {
-      if (typeof entry.value !== 'string') throw new ApiError(CODE.badField, MSG.badForm)
-      pairs.push([name, entry.value])
-    } else {
-      files.push({ fieldname: name, filename: entry.filename, mimetype: entry.mimetype, data: await entry.toBuffer() })
-    }
+  } catch (error) {
+    throw multipartFailure(error)
   }
   return { fields: fieldsFrom(pairs), files }
 }
@@ -74,7 +82,7 @@ async function readMultipart(body: Record<string, MultipartPart | MultipartPart[
 /** The fields as the route's schema sees them: without `sign`, each value trimmed. */
 function routeBody(fields: RawFields): RawFields {
   const body = emptyFields()
-  for (const name of Object.keys(fields)) if (name !== 'sign') body[name] = fields[name].trim()
+  for (const name of Object.keys(fields)) if (name !== COMMON_FIELD.sign) body[name] = fields[name].trim()
   return body
 }
 
@@ -82,8 +90,8 @@ export default fp<SignatureOptions>(
   async (app, options) => {
     const material: SigningMaterial = { signKey: options.signKey, keyText: options.keyText }
     await app.register(formbody, { bodyLimit: options.bodyLimit, parser: parseForm })
+    // Parts are read only by the routes that take files (see readMultipart), never up front.
     await app.register(multipart, {
-      attachFieldsToBody: true,
       limits: { fileSize: options.uploadLimit, files: 1, fields: 100, fieldSize: 64 * 1024, parts: 101 },
     })
     app.decorate('requestLog', new RequestLog())
@@ -99,7 +107,7 @@ export default fp<SignatureOptions>(
       request.uploadedFiles = []
       if (request.isMultipart()) {
         if (!request.routeOptions.config.multipart) throw new ApiError(CODE.badField, MSG.badForm)
-        const parsed = await readMultipart((request.body ?? {}) as Record<string, MultipartPart>)
+        const parsed = await readMultipart(request)
         fields = parsed.fields
         request.uploadedFiles = parsed.files
         // The client signs uploads with its request method, "upload".

@@ -10,6 +10,7 @@ import { GamesRepository } from './games.ts'
 import { HomeRepository } from './home.ts'
 import { CouponsRepository } from './coupons.ts'
 import { SearchRepository } from './search.ts'
+import { TradeRepository } from './trade.ts'
 import { WalletRepository } from './wallet.ts'
 import { NoticesRepository } from './notices.ts'
 
@@ -26,6 +27,7 @@ export function createRepositories(db: Database, clock: Clock) {
     home: new HomeRepository(sql, clock),
     coupons: new CouponsRepository(sql, clock),
     search: new SearchRepository(sql, clock),
+    trade: new TradeRepository(sql, clock),
     wallet: new WalletRepository(sql, clock),
     notices: new NoticesRepository(sql, clock),
   }

@@ -27,6 +27,11 @@ export class SessionsRepository extends Repository {
     return row.user_id
   }
 
+  /** Ends the one session holding the token. */
+  revokeToken(token: string): void {
+    this.sql.run('DELETE FROM tokens WHERE token_hash = ?', [digest(token)])
+  }
+
   /** Ends every session of the user, except the one holding `keep`. */
   revokeTokens(userId: number, keep?: string): void {
     this.sql.run('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?', [userId, keep ? digest(keep) : ''])

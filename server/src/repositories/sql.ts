@@ -38,8 +38,12 @@ export class Sql {
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) }
   }
 
+  /**
+   * Runs `work` in one transaction that holds the write lock from its start (BEGIN IMMEDIATE):
+   * one that began as a reader could not upgrade once another process had written.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)()
+    return this.db.transaction(work).immediate()
   }
 
   /** Forgets the statements, e.g. after the tables were dropped and made again. */

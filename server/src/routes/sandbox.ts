@@ -28,8 +28,9 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     resetDatabase(app.db, { clock: app.clock, passwordCost: app.config.passwordCost })
     app.repos.sql.reset()
     app.requestLog.clear()
+    app.smsOutbox.clear()
     // The download server keeps its own switches; a reset clears those too.
-    await app.inject({ method: 'POST', url: '/download/sandbox/reset' })
+    await app.inject({ method: 'POST', url: '/download/sandbox/reset', payload: {} })
     return ok({})
   })
 
@@ -46,8 +47,10 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     const { mobile, type } = request.query
     if (!mobile) throw refuse(CODE.badField, 'mobile is required')
     const row = app.repos.sms.latest(mobile, type ? Number(type) : undefined)
-    if (!row) throw refuse(CODE.notFound, 'no code was sent to this phone')
-    return ok({ mobile: row.mobile, type: row.sms_type, code: row.code, expires_at: row.expires_at, tries_left: row.tries_left })
+    // The database keeps only a digest: the code is the one this server "sent".
+    const code = row && app.smsOutbox.codeFor(row.mobile, row.sms_type)
+    if (!row || !code) throw refuse(CODE.notFound, 'no code was sent to this phone')
+    return ok({ mobile: row.mobile, type: row.sms_type, code, expires_at: row.expires_at, tries_left: row.tries_left })
   })
 
   app.get<{ Querystring: { path?: string; operation?: string } }>('/sandbox/requests', async (request) =>
@@ -106,6 +109,25 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     if (unread !== undefined) app.repos.users.setUnreadNotices(user.id, unread as number)
     if (za !== undefined) app.repos.wallet.setZaTotal(user.id, za as number)
     return ok({ username: user.username })
+  })
+
+  // Plays the payment provider for an account purchase: the paid order completes the sale, or fails it.
+  app.post('/sandbox/trade/pay', async (request) => {
+    const orderId = record(request.body, 'body').order_id
+    if (typeof orderId !== 'string') throw refuse(CODE.badField, 'order_id is required')
+    const result = app.repos.trade.settle(orderId)
+    if (result === 'unknown') throw refuse(CODE.notFound, 'no unpaid account purchase with this order_id')
+    return ok({ result })
+  })
+
+  // Plays the reviewer of a published offer: approve puts it on sale, reject refuses it with a reason.
+  app.post('/sandbox/trade/review', async (request) => {
+    const body = record(request.body, 'body')
+    const offer = typeof body.id === 'number' ? app.repos.trade.offer(body.id) : undefined
+    if (!offer || offer.status !== 1) throw refuse(CODE.notFound, 'no offer under review with this id')
+    const approve = body.approve !== false
+    app.repos.trade.review(offer.id, approve, typeof body.remark === 'string' ? body.remark : '')
+    return ok({ status: approve ? 2 : 3 })
   })
 
   // The customer-service page loads its chat widget from here in sandbox builds.

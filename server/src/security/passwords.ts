@@ -43,6 +43,21 @@ export function hashPasswordWithSalt(password: string, salt: Buffer, cost: numbe
   return hash
 }
 
+const standIns = new Map<number, Promise<string>>()
+
+/**
+ * A hash of a random password at the given cost, made once: what a password is checked against
+ * when there is no account to check it against, so both take the same time.
+ */
+export function standInHash(cost: number): Promise<string> {
+  let hash = standIns.get(cost)
+  if (!hash) {
+    hash = hashPassword(randomBytes(16).toString('hex'), cost)
+    standIns.set(cost, hash)
+  }
+  return hash
+}
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false
   const parts = stored.split('$')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { API_OPERATIONS } from '@lanyue/protocol'
 import { useSandbox, commonFields, formBody, rawPost, signFor, signedPost, type Fields } from '../helpers.ts'
 
 const app = useSandbox({}, { reseed: false })
@@ -72,13 +73,19 @@ describe('signature verification', () => {
     expect(answer).toMatchObject({ code: 413, httpStatus: 413 })
   })
 
-  it('answers unknown paths and operations without a handler with envelopes', async () => {
+  it('answers unknown paths with envelopes, and checks the signature before anything else', async () => {
     expect(await signedPost(app, '/no/such/operation')).toMatchObject({ code: 404, msg: '接口不存在', httpStatus: 200 })
     const get = await app.inject({ method: 'GET', url: '/app/user/login' })
     expect(get.json()).toMatchObject({ code: 404 })
-    expect(await signedPost(app, '/trade/list')).toMatchObject({ code: 404, msg: '接口未开放' })
-    // An operation without a handler still checks the signature first.
     expect((await rawPost(app, '/trade/list', 'sign=0')).code).toBe(401)
+  })
+
+  it('has a handler for every operation of the table', async () => {
+    const unopened: string[] = []
+    for (const [name, { path }] of Object.entries(API_OPERATIONS)) {
+      if ((await signedPost(app, path)).msg === '接口未开放') unopened.push(name)
+    }
+    expect(unopened).toEqual([])
   })
 
   it('refuses a multipart body on an operation that takes no upload', async () => {

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { configFromEnv } from '../../src/config.ts'
 import { build, useSandbox, login, signedPost } from '../helpers.ts'
 
 const app = useSandbox({}, { reseed: false })
@@ -70,6 +71,53 @@ describe('sandbox routes', () => {
     expect((await signedPost(app, '/user/info', {}, token)).data.username).toBe('player03')
     await post('/sandbox/logout', { username: 'player03' })
     expect((await signedPost(app, '/user/info', {}, token)).code).toBe(410)
+  })
+})
+
+describe('refusing other sites', () => {
+  const nickname = async () => (await signedPost(app, '/user/info', {}, await login(app))).data.nickname
+  const FORM = 'application/x-www-form-urlencoded'
+
+  it.each([
+    ['a form from another site', '/sandbox/reset', { origin: 'https://evil.example', 'content-type': FORM }, 'username=player01', 403],
+    ['JSON from another site', '/sandbox/login', { origin: 'https://evil.example', 'content-type': 'application/json' }, '{"username":"player01"}', 403],
+    ['a page of another port', '/sandbox/user', { origin: 'http://127.0.0.1:1', 'content-type': 'application/json' }, '{"username":"player01","my_integral":999999}', 403],
+    ['a request the browser marks cross-site', '/sandbox/reset', { 'sec-fetch-site': 'cross-site', 'content-type': 'application/json' }, '{}', 403],
+    ['a host name pointed here (DNS rebinding)', '/sandbox/reset', { host: 'evil.example:8686', origin: 'http://evil.example:8686', 'content-type': 'application/json' }, '{}', 403],
+    ['a plain-text body', '/sandbox/user', { 'content-type': 'text/plain' }, '{"username":"player01","my_integral":999999}', 415],
+    ['a form without an origin', '/sandbox/login', { 'content-type': FORM }, 'username=player01', 415],
+    ['a form to the download switches', '/download/sandbox/reset', { origin: 'https://evil.example', 'content-type': FORM }, '', 403],
+  ])('refuses %s and changes nothing', async (_case, url, headers, payload, status) => {
+    await post('/sandbox/reset')
+    await signedPost(app, '/user/update/nickname', { nickname: '改过的名字' }, await login(app))
+    const response = await app.inject({ method: 'POST', url, headers: { host: '127.0.0.1:8686', ...headers }, payload })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toMatchObject({ data: {} })
+    expect(await nickname()).toBe('改过的名字')
+    const points = (await signedPost(app, '/user/info', {}, await login(app))).data.my_integral
+    expect(points).not.toBe(999999)
+  })
+
+  it('answers the own pages and the tools of this machine', async () => {
+    const own = { host: '127.0.0.1:8686', origin: 'http://127.0.0.1:8686', 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' }
+    const fromPage = await app.inject({ method: 'POST', url: '/sandbox/login', headers: own, payload: { username: 'player01' } })
+    expect(fromPage.json().data.token).toEqual(expect.any(String))
+    const byName = await app.inject({ method: 'POST', url: '/sandbox/login', headers: { host: 'localhost:8686', 'content-type': 'application/json' }, payload: { username: 'player01' } })
+    expect(byName.statusCode).toBe(200)
+    // The customer-service page loads its widget as a plain script.
+    expect((await app.inject({ method: 'GET', url: '/sandbox/qiyu.js', headers: { 'sec-fetch-site': 'cross-site' } })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['127.0.0.1', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['192.168.1.20', undefined, false],
+    ['0.0.0.0', 'true', true],
+    ['127.0.0.1', 'false', false],
+  ])('listening on %s with LANYUE_SANDBOX=%s has sandbox routes: %s', (host, setting, expected) => {
+    expect(configFromEnv({ HOST: host, LANYUE_SANDBOX: setting }).sandbox).toBe(expected)
   })
 })
 

@@ -12,8 +12,11 @@ const mocks = vi.hoisted(() => ({
   setToken: vi.fn(),
   dispatch: vi.fn(async () => undefined),
   isLogin: false,
+  token: '' as string | null,
+  Logout: vi.fn(async (_options?: unknown) => ({ code: 200, msg: '', data: {} })),
 }))
 vi.mock('@/api/common', () => ({ SendSMS: mocks.SendSMS }))
+vi.mock('@/api/account', () => ({ Logout: mocks.Logout }))
 vi.mock('@/common/js/screen', () => ({ $alert: mocks.$alert }))
 vi.mock('@/platform/ui', () => ({ toast: mocks.toast }))
 vi.mock('@/runtime', () => ({
@@ -24,6 +27,7 @@ vi.mock('@/runtime', () => ({
 }))
 vi.mock('@/store', () => ({
   setToken: mocks.setToken,
+  getToken: () => mocks.token,
   store: {
     dispatch: mocks.dispatch,
     state: {
@@ -48,6 +52,7 @@ function pending() {
 beforeEach(() => {
   vi.clearAllMocks()
   mocks.stack = []
+  mocks.token = ''
 })
 
 describe('input rules', () => {
@@ -249,6 +254,36 @@ describe('signing out', () => {
     await account.signOut()
     expect(mocks.dispatch.mock.calls).toEqual(SIGN_OUT_STEPS)
     expect(mocks.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('first asks the server, quietly, to end the session of the stored token', async () => {
+    mocks.token = 'token-1'
+    mocks.Logout.mockImplementation(async () => {
+      expect(mocks.dispatch).not.toHaveBeenCalled()
+      return { code: 200, msg: '', data: {} }
+    })
+    await account.signOut()
+    expect(mocks.Logout).toHaveBeenCalledExactlyOnceWith({ quiet: true })
+    expect(mocks.dispatch.mock.calls).toEqual(SIGN_OUT_STEPS)
+  })
+
+  it('signs out all the same when the server refuses, fails or does not answer', async () => {
+    mocks.token = 'token-1'
+    mocks.Logout.mockRejectedValueOnce(new Error('request:fail offline'))
+    await account.signOut()
+    expect(mocks.dispatch.mock.calls).toEqual(SIGN_OUT_STEPS)
+
+    vi.useFakeTimers()
+    try {
+      mocks.dispatch.mockClear()
+      mocks.Logout.mockImplementationOnce(() => new Promise(() => {}))
+      const signingOut = account.signOut()
+      await vi.advanceTimersByTimeAsync(account.SESSION_END_WAIT_MS)
+      await signingOut
+      expect(mocks.dispatch.mock.calls).toEqual(SIGN_OUT_STEPS)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('after a refused token, signs out the same way and then opens the sign-in', async () => {

@@ -5,24 +5,35 @@
 import { $alert } from '@/common/js/screen'
 import { log } from '@/common/js/log'
 import { navigateBack, navigateTo, pageStack, redirectTo } from '@/runtime'
-import { setToken, store } from '@/store'
+import { Logout } from '@/api/account'
+import { getToken, setToken, store } from '@/store'
 import type { Ref } from 'vue'
 import { callServer } from './form'
+import { ACCOUNT_SIGN_IN_PAGE, RECOVERY_PAGES, SIGN_IN_PAGE } from './pages'
 
-/** The quick sign-in, where every "please sign in" leads. */
-export const SIGN_IN_PAGE = '/pages/Login/index'
-/** Sign-in with account name and password. */
-export const ACCOUNT_SIGN_IN_PAGE = '/pages/Login/Login'
-const RECOVERY_PAGES = ['/pages/Login/Forget', '/pages/Login/Password']
 
 /** The app-wide choices made while signed in, cleared at sign-out so the next user starts fresh. */
 const CLEARED_SELECTIONS = ['setGame', 'setRecycleGame', 'setTransferGame', 'setActivity', 'setServerData']
 
+/** How long signing out waits for the server to end the session before it goes on regardless. */
+export const SESSION_END_WAIT_MS = 3000
+
+/** Asks the server to end the session of the stored token; never fails, never keeps the user waiting long. */
+async function endSessionOnServer(): Promise<void> {
+  if (!getToken()) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const ended = Logout({ quiet: true }).catch((error: unknown) => log.warn('the server did not end the session', error))
+  await Promise.race([ended, new Promise<void>((done) => (timer = setTimeout(done, SESSION_END_WAIT_MS)))])
+  clearTimeout(timer)
+}
+
 /**
- * The one sign-out: the selections cleared, the token and the profile dropped. It completes
- * without a network, so a player can always sign out.
+ * The one sign-out: the server ends the session (the token would otherwise stay valid for its
+ * whole life), then the selections are cleared and the token and the profile dropped. Offline,
+ * or when the server does not answer, it completes all the same, so a player can always sign out.
  */
 export async function signOut(): Promise<void> {
+  await endSessionOnServer()
   for (const action of CLEARED_SELECTIONS) await store.dispatch(`global/${action}`, null)
   await store.dispatch('auth/logout')
 }

@@ -3,6 +3,7 @@ import { DEFAULT_DEVICE, resetDevice, updateDevice } from '@/platform/simulator'
 import { createMemoryStore, useFileStore } from '@/platform/files/file-store'
 import { memoryFile } from '@/platform/channel-zip'
 import { store } from '@/store'
+import { parseUrl } from '@/runtime/url'
 import { storage, STORAGE_KEYS } from './storage'
 import {
   createModeUrl,
@@ -13,11 +14,15 @@ import {
   listButtonLabel,
   managerProgressText,
   mergeDownloadState,
+  NO_NETWORK_TEXT,
+  readCreateModeQuery,
   type DownloadRecord,
   type DownloadableEntry,
 } from './download'
 
 const navigations: string[] = []
+const alerts: unknown[] = []
+vi.mock('./screen', () => ({ $alert: async (text: unknown) => void alerts.push(text) }))
 vi.mock('./vueMixin', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./vueMixin')>()),
   to: async (url: string) => navigations.push(url) > 0,
@@ -54,6 +59,7 @@ beforeEach(() => {
   files = createMemoryStore()
   useFileStore(files)
   navigations.length = 0
+  alerts.length = 0
   store.commit('global/SET_NETWORK_DATA', { networkType: 'wifi' })
 })
 
@@ -120,7 +126,9 @@ describe('labels', () => {
   })
 
   it.each([
-    [{ status: 'DOWNLOADING', currentLength: 1.5, totalLength: 12.25 }, '下载中 1.5MB/12.25MB'],
+    [{ status: 'DOWNLOADING', currentLength: 1.5, totalLength: 12.25 }, '下载中 1.5MB/12.3MB'],
+    [{ status: 'DOWNLOADING', currentLength: 0.04, totalLength: 4 }, '下载中 0.0MB/4.0MB'],
+    [{ status: 'DOWNLOADING', currentLength: 99.96, totalLength: 512.4 }, '下载中 100MB/512MB'],
     [{ status: 'PAUSED', currentLength: 1, totalLength: 2 }, '已暂停'],
     [{ status: 'CONNECTING', currentLength: '-', totalLength: '-' }, '正在加载'],
     [{ status: 'IDLE', currentLength: 0, totalLength: 0 }, '下载出错'],
@@ -131,8 +139,8 @@ describe('labels', () => {
 
   it.each([
     ['CONNECTING', '下载', '下载(12MB)'],
-    ['IDLE', '下载', '下载中'],
-    ['ERROR', '下载中', '下载中'],
+    ['IDLE', '重试', '重试'],
+    ['ERROR', '重试', '重试'],
     ['CANCELLED', '下载', '下载'],
     ['COMPLETED', '安装', '安装'],
     [undefined, '下载', '下载(12MB)'],
@@ -147,13 +155,12 @@ describe('downloadGame', () => {
     ['wifi', true],
     ['unknown', true],
     ['4g', false],
-    ['none', false],
   ])('on %s opens create mode at once: %s', async (networkType, atOnce) => {
     store.commit('global/SET_NETWORK_DATA', { networkType })
     const proceedings: Array<() => void> = []
     downloadGame(game(9), { askConsent: (proceed) => proceedings.push(proceed) })
     await Promise.resolve()
-    expect(navigations).toEqual(atOnce ? ['/pages/Game/Download?name=游戏9&downUrl=http://dl.test/game/9&cover=/i/9.png&id=9&package_name=com.test.g9'] : [])
+    expect(navigations).toEqual(atOnce ? ['/pages/Game/Download?name=%E6%B8%B8%E6%88%8F9&downUrl=http%3A%2F%2Fdl.test%2Fgame%2F9&cover=%2Fi%2F9.png&id=9&package_name=com.test.g9'] : [])
     expect(proceedings).toHaveLength(atOnce ? 0 : 1)
     proceedings[0]?.()
     await Promise.resolve()
@@ -166,7 +173,26 @@ describe('downloadGame', () => {
     expect(navigations).toEqual(['/pages/Game/Download'])
   })
 
-  it('builds the create-mode address without encoding', () => {
-    expect(createModeUrl(game(2, { short_name: '剑 与&远征' }))).toBe('/pages/Game/Download?name=剑 与&远征&downUrl=http://dl.test/game/2&cover=/i/2.png&id=2&package_name=com.test.g2')
+  it('tells an offline player there is no network instead of asking about mobile data', async () => {
+    store.commit('global/SET_NETWORK_DATA', { networkType: 'none' })
+    const proceedings: Array<() => void> = []
+    downloadGame(game(9), { askConsent: (proceed) => proceedings.push(proceed) })
+    await Promise.resolve()
+    expect(alerts).toEqual([NO_NETWORK_TEXT])
+    expect(proceedings).toEqual([])
+    expect(navigations).toEqual([])
+  })
+
+  it.each([
+    ['an encoded address', { name: '%E5%89%91%E4%B8%8E%26%E8%BF%9C%E5%BE%81', downUrl: 'http%3A%2F%2Fdl.test%2Fg%3Fa%3D1%26b%3D2' }, { name: '剑与&远征', downUrl: 'http://dl.test/g?a=1&b=2' }],
+    ['an older raw address', { name: '剑与远征', downUrl: 'http://dl.test/game/2' }, { name: '剑与远征', downUrl: 'http://dl.test/game/2' }],
+    ['a raw name with a lone "%"', { name: '100%好玩' }, { name: '100%好玩' }],
+  ])('reads %s of create mode', (_case, query, expected) => {
+    expect(readCreateModeQuery(query)).toEqual(expected)
+  })
+
+  it('encodes every value of the create-mode address, so the manager reads back what was sent', () => {
+    const url = createModeUrl(game(2, { short_name: '剑 与&远征', down_url: 'http://dl.test/game/2?ch=a&v=2' }))
+    expect(readCreateModeQuery(parseUrl(url).query)).toMatchObject({ name: '剑 与&远征', downUrl: 'http://dl.test/game/2?ch=a&v=2', id: '2' })
   })
 })

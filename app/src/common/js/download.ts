@@ -4,7 +4,7 @@
  * label a download status shows, in one place.
  */
 import { store } from '@/store'
-import { isIos } from '@/platform/device'
+import { getSystemInfo, isIos } from '@/platform/device'
 import { confirm } from '@/platform/ui'
 import type { DownloadStatus } from '@/platform/downloader'
 import { storage, STORAGE_KEYS } from './storage'
@@ -78,7 +78,10 @@ export const DOWNLOAD_LABELS = {
     ERROR: '下载出错',
     IDLE: '下载出错',
   },
-  /** The details screen's main button; fallback "下载(" + size + ")". */
+  /**
+   * The details screen's main button; fallback "下载(" + size + ")". A failed download reads as
+   * failed in every list, and its tap leads to the manager's retry.
+   */
   detailsButton: {
     LOADING: '下载中',
     WAITING: '等待',
@@ -86,12 +89,13 @@ export const DOWNLOAD_LABELS = {
     PAUSED: '下载中',
     CANCELLED: '下载',
     COMPLETED: '安装',
-    ERROR: '下载中',
-    IDLE: '下载中',
+    ERROR: '重试',
+    IDLE: '重试',
   },
   /** The home feed's and the game lists' button; fallback "下载". */
   listButton: {
-    ERROR: '下载中',
+    ERROR: '重试',
+    IDLE: '重试',
     CANCELLED: '下载',
     WAITING: '等待',
     LOADING: '下载中',
@@ -108,14 +112,36 @@ export const PACKAGE_MISSING_TEXT = '安装包不存在，请重新下载'
 export const MOBILE_DATA_TITLE = '温馨提示'
 export const MOBILE_DATA_TEXT = '您正在使用手机移动网络流量，是否继续下载？'
 export const DOWNLOAD_MANAGER_PATH = '/pages/Game/Download'
+export const NO_NETWORK_TEXT = '网络未连接，请检查网络后重试'
+
+/** Android major version below 7 (the system text reads "Android 6.0.1" and the like). */
+export function isOldAndroid(system: string): boolean {
+  if (!system.startsWith('Android ')) return false
+  const major = Number.parseInt(system.slice('Android '.length).split('.')[0], 10)
+  return Number.isFinite(major) && major < 7
+}
+
+/** What a failed installation tells the player; older systems are named as the likely cause. */
+export function installFailedText(): string {
+  return isOldAndroid(getSystemInfo().system) ? '当前设备系统版本较低，安装失败' : '安装失败！'
+}
 
 function labelOf(table: Partial<Record<string, string>>, status: unknown): string | undefined {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined
 }
 
+/** A size in MB as the progress line shows it: one decimal below 100 MB, whole MB from there. */
+export function megabytesText(size: unknown): string {
+  const value = typeof size === 'number' ? size : Number(size)
+  if (typeof size === 'string' && size.trim() === '') return String(size)
+  if (!Number.isFinite(value)) return String(size ?? '')
+  const tenths = Math.round(value * 10) / 10
+  return tenths < 100 ? tenths.toFixed(1) : String(Math.round(value))
+}
+
 /** The manager's progress line of a row. */
 export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'>): string {
-  if (row.status === 'DOWNLOADING') return `下载中 ${row.currentLength}MB/${row.totalLength}MB`
+  if (row.status === 'DOWNLOADING') return `下载中 ${megabytesText(row.currentLength)}MB/${megabytesText(row.totalLength)}MB`
   return labelOf(DOWNLOAD_LABELS.managerProgress, row.status) ?? '下载完成'
 }
 
@@ -176,9 +202,41 @@ export function mergeDownloadState(entries: DownloadableEntry | DownloadableEntr
   return Promise.all(lookups).then(() => undefined)
 }
 
-/** The manager's create-mode address; values inserted as they are. */
+/** The manager's create-mode address, each value encoded (a name or address may hold "&", "?", "="). */
 export function createModeUrl(entry: DownloadableEntry): string {
-  return `${DOWNLOAD_MANAGER_PATH}?name=${entry.short_name}&downUrl=${entry.down_url}&cover=${entry.icon}&id=${entry.game_id}&package_name=${entry.package_name}`
+  const value = (v: unknown) => encodeURIComponent(String(v))
+  return `${DOWNLOAD_MANAGER_PATH}?name=${value(entry.short_name)}&downUrl=${value(entry.down_url)}&cover=${value(entry.icon)}&id=${value(entry.game_id)}&package_name=${value(entry.package_name)}`
+}
+
+/** What the manager's create-mode address carries (and what the manager adds to it on the way). */
+export interface CreateModeQuery {
+  name?: string
+  downUrl?: string
+  cover?: string
+  id?: string
+  package_name?: string
+  agent_code?: string
+  sha256?: string
+  /** The game's download address the package URL was asked for (kept to ask again). */
+  source?: string
+}
+
+export function decode(text: unknown): string {
+  try {
+    return decodeURIComponent(String(text ?? ''))
+  } catch {
+    return String(text ?? '')
+  }
+}
+
+/**
+ * The create-mode query with its values decoded once. Addresses are written encoded; an older
+ * address written with raw values decodes to itself (or, where a "%" makes it undecodable, stays raw).
+ */
+export function readCreateModeQuery(query: Record<string, unknown>): CreateModeQuery {
+  const decoded: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) decoded[key] = decode(value)
+  return decoded as CreateModeQuery
 }
 
 export interface DownloadGameOptions {
@@ -213,6 +271,7 @@ export async function installDownloaded(entry: DownloadableEntry, verifyFile: bo
     await (await packageFiles()).installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
   } catch (error) {
     log.error('install failed', path, error)
+    await $alert(installFailedText())
   }
 }
 
@@ -228,6 +287,10 @@ export function downloadGame(entry: DownloadableEntry, options: DownloadGameOpti
   }
   if (entry.downStatus) {
     void to(DOWNLOAD_MANAGER_PATH)
+    return
+  }
+  if (!store.state.global.networkStatus || store.state.global.networkType === 'none') {
+    void $alert(NO_NETWORK_TEXT)
     return
   }
   const open = () => void to(createModeUrl(entry))

@@ -9,7 +9,7 @@ vi.mock('@/api/common', () => ({ AppCrash, Upload: vi.fn() }))
 import { updateDevice, DEFAULT_DEVICE } from '@/platform/simulator'
 import { opened } from '@/platform/browser'
 import { store } from '@/store'
-import { getUdid, iosInstall, LOADING_TEXT, SIGNING_POLL_MS, SIGNING_TEXT } from './iosInstall'
+import { getUdid, INSTALL_HANDED_TEXT, iosInstall, LOADING_TEXT, NO_INSTALL_LINK_TEXT, SIGNING_POLL_MS, SIGNING_TEXT } from './iosInstall'
 
 const ADDRESS = 'https://down.example.com/game/42'
 
@@ -64,7 +64,9 @@ describe('iosInstall', () => {
     expect(window.open).toHaveBeenCalledWith('https://sign.example.com/install/42', '_blank', 'noopener,noreferrer')
     expect(flags.loading.value).toBe(false)
     expect(flags.loadingText.value).toBe(LOADING_TEXT)
-    expect(alert).not.toHaveBeenCalled()
+    // The only word to the player: the install now runs in the system.
+    expect(alert).toHaveBeenCalledTimes(1)
+    expect(alert).toHaveBeenCalledWith(INSTALL_HANDED_TEXT)
     expect(AppCrash).not.toHaveBeenCalled()
   })
 
@@ -78,6 +80,13 @@ describe('iosInstall', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2)
     await done
     expect(flags.loading.value).toBe(false)
+  })
+
+  it.each([[''], ['javascript:alert(1)']])('tells the player when the ready answer carries no usable link (%j)', async (url) => {
+    fetchMock.mockResolvedValueOnce(ready(url))
+    await iosInstall(ADDRESS, holder())
+    expect(opened).toEqual([])
+    expect(alert).toHaveBeenCalledWith(NO_INSTALL_LINK_TEXT)
   })
 
   it('shows the service message for any other code and stops', async () => {

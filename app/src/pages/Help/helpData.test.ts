@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HELP_GROUPS, helpGroupAt } from './helpData'
+import { BALANCES, CARDS, ENTRIES, SERVICE_CAPTION } from '@/pages/Tabbar/User/rules'
 
 const plain = (html: string) => html.replace(/<[^>]+>/g, '').replace(/\s/g, '')
 
@@ -43,5 +44,14 @@ describe('helpGroupAt', () => {
     [undefined, undefined],
   ])('%s', (index, name) => {
     expect(helpGroupAt(index)?.name).toBe(name)
+  })
+})
+
+describe('the help answers and the user centre', () => {
+  it('send players only to entries 我的 has, under the labels it shows', () => {
+    const labels = [...ENTRIES.map((entry) => entry.caption), ...BALANCES.map((balance) => balance.caption), ...CARDS.map((card) => card.caption), SERVICE_CAPTION]
+    const named = HELP_GROUPS.flatMap((group) => group.list).flatMap((entry) => [...entry.desc.matchAll(/“我的-([^”-]+)/g)].map((match) => match[1]))
+    expect(named.length).toBeGreaterThan(0)
+    for (const label of named) expect(labels).toContain(label)
   })
 })

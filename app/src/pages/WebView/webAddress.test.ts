@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, requestedUrl, serviceAddress } from './webAddress'
+import { frameSandbox, isWebAddress, requestedUrl, serviceAddress } from './webAddress'
 
 describe('requestedUrl', () => {
   it.each([
@@ -37,5 +37,17 @@ describe('serviceAddress', () => {
 
   it('leaves out what the profile does not have', () => {
     expect(serviceAddress({})).toBe('hybrid/html/qiyu.html?from=app')
+  })
+})
+
+describe('frameSandbox', () => {
+  const page = 'http://127.0.0.1:8686/#/pages/WebView/index?url=qiyu'
+  it.each([
+    ['hybrid/html/qiyu.html?uid=1', 'allow-scripts allow-forms allow-popups'],
+    ['http://127.0.0.1:8686/pay/cashier?order=R1', 'allow-scripts allow-forms allow-popups'],
+    ['http://127.0.0.1:9999/pay/cashier', 'allow-scripts allow-forms allow-same-origin allow-popups'],
+    ['https://beian.miit.gov.cn/', 'allow-scripts allow-forms allow-same-origin allow-popups'],
+  ])('%s', (src, expected) => {
+    expect(frameSandbox(src, page)).toBe(expected)
   })
 })

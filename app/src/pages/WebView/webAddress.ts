@@ -1,5 +1,6 @@
 /** Which address the web view may load. */
 import { serviceSearch } from '@/hybrid/html/service'
+import { appAddress } from '@/platform/browser'
 
 /** Address of the app's own customer-service page, beside the app's entry page. */
 export const SERVICE_PAGE = 'hybrid/html/qiyu.html'
@@ -35,4 +36,22 @@ export { isWebAddress } from '@/platform/browser'
 export function serviceAddress(userInfo: Record<string, unknown>): string {
   const search = serviceSearch({ uid: userInfo.id ?? userInfo.uid, username: userInfo.username, mobile: userInfo.mobile, from: 'app' })
   return `${SERVICE_PAGE}?${search}`
+}
+
+const OUTSIDE_PAGE = 'allow-scripts allow-forms allow-same-origin allow-popups'
+const OWN_PAGE = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The frame's sandbox for an address. A page of another site keeps its own origin (it needs its
+ * own cookies and storage, and cannot reach ours either way). A page of the app's own origin
+ * (customer service, the cashier) runs without `allow-same-origin`: scripts plus the same
+ * origin could reach the app's storage (the sign-in token) and lift the sandbox, and the chat
+ * widget the customer-service page loads is another party's code.
+ */
+export function frameSandbox(src: string, pageAddress: string = appAddress()): string {
+  try {
+    return new URL(src, pageAddress).origin === new URL(pageAddress).origin ? OWN_PAGE : OUTSIDE_PAGE
+  } catch {
+    return OWN_PAGE
+  }
 }

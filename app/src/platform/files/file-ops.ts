@@ -63,7 +63,8 @@ export async function manifestInfo(file: StoredFile): Promise<ManifestInfo | nul
   return { packageName, minSdk: Number(/minSdkVersion="(\d+)"/.exec(text)?.[1] ?? 1) }
 }
 
-export function fileOps(open: OpenFile) {
+/** `fetchImpl` is what transfers fetch with (the global `fetch` by default). */
+export function fileOps(open: OpenFile, fetchImpl?: typeof fetch) {
   return {
     stamp: (name: string, code: string) => withFile(open, name, false, (f) => stampChannel(f, code)),
     readChannel: (name: string) => withFile(open, name, false, (f) => readChannel(f)),
@@ -81,7 +82,7 @@ export function fileOps(open: OpenFile) {
       hooks: { onCheckpoint?: (s: TransferState) => void; onStart?: (s: TransferState, restarted: boolean) => void },
       chunkSize?: number,
     ): Promise<TransferEnd> =>
-      withFile(open, name, true, (file) => transfer({ url, file, state, signal, chunkSize, ...hooks })).catch(
+      withFile(open, name, true, (file) => transfer({ url, file, state, signal, chunkSize, fetchImpl, ...hooks })).catch(
         (error): TransferEnd => ({
           kind: 'failed',
           state,

@@ -7,6 +7,7 @@
 import { fileOps, type OpenFile } from './file-ops'
 import type { StoredFile } from './transfer'
 import type { WorkerReply, WorkerRequest } from './opfs-protocol'
+import { fetchThrough } from './fetch-protocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -70,7 +71,14 @@ const openFile: OpenFile = async (name, create) => {
   return file
 }
 
-const ops = fileOps(openFile)
+/**
+ * Writes block this thread, so where workers can start workers each answer is read in one of its
+ * own meanwhile: the network and the disk then work at the same time.
+ */
+const readerFetch =
+  typeof Worker === 'undefined' ? undefined : fetchThrough(() => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module', name: 'lanyue-fetch' }))
+
+const ops = fileOps(openFile, readerFetch)
 const transfers = new Map<number, AbortController>()
 
 function reply(message: WorkerReply): void {

@@ -3,13 +3,18 @@
  * with a request and a response interceptor chain. The protocol itself (headers, channel,
  * signature) and the response handling are installed as interceptors in ./index.ts.
  */
-import { httpRequest, readLocalFile } from '@/platform/http'
+import { HttpFailure, httpRequest, readLocalFile } from '@/platform/http'
 import { fieldText, type Fields } from './sign'
 
 export type RequestMethod = 'post' | 'upload'
 
 export interface RequestOptions {
   data?: Fields
+  /**
+   * Tell the user nothing of a failure and leave a refused token to the caller: for a call the
+   * user did not ask for and whose failure changes nothing for them (the sign-out's notice).
+   */
+  quiet?: boolean
 }
 
 export interface UploadOptions {
@@ -29,6 +34,7 @@ export interface RequestConfig {
   header: Record<string, string>
   data: Fields
   timeout: number
+  quiet?: boolean
   /** The fields as they are sent, in order; set by the request interceptor. */
   form?: [string, string][]
   file?: Blob
@@ -91,7 +97,7 @@ export class RequestClient {
   }
 
   post<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
-    return this.request<T>({ ...this.baseConfig('post', path), data: { ...(options.data ?? {}) } })
+    return this.request<T>({ ...this.baseConfig('post', path), data: { ...(options.data ?? {}) }, quiet: options.quiet })
   }
 
   upload<T = any>(path: string, options: UploadOptions): Promise<T> {
@@ -130,7 +136,13 @@ export class RequestClient {
     } else {
       body = new URLSearchParams(fields).toString()
     }
-    const response = await httpRequest({ url: joinUrl(config.baseURL, config.path), method: 'POST', headers: header, body, timeout: config.timeout })
-    return { statusCode: response.statusCode, data: readBody(response.text), config }
+    try {
+      const response = await httpRequest({ url: joinUrl(config.baseURL, config.path), method: 'POST', headers: header, body, timeout: config.timeout })
+      return { statusCode: response.statusCode, data: readBody(response.text), config }
+    } catch (error) {
+      // The response handler reads the request's settings (`quiet`) from the failure too.
+      if (error instanceof HttpFailure) error.config = config
+      throw error
+    }
   }
 }

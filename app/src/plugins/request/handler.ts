@@ -46,13 +46,15 @@ export async function onResponse(response: RawResponse): Promise<ApiResponse> {
     throw response
   }
   if (body.code === ENVELOPE_CODE.ok) return body
+  if (response.config?.quiet) throw body
   if (typeof body.msg === 'string' && body.msg !== '') toast(body.msg)
   if (body.code === ENVELOPE_CODE.tokenRefused) await signOutOnRefusal(response.config?.header?.['rv-token'])
   throw body
 }
 
 export function onResponseFailure(error: unknown): never {
-  if (typeof error === 'object' && error !== null && typeof (error as { errMsg?: unknown }).errMsg === 'string') {
+  const failure = error as { errMsg?: unknown; config?: { quiet?: boolean } } | null
+  if (typeof failure === 'object' && failure !== null && typeof failure.errMsg === 'string' && !failure.config?.quiet) {
     toast(NETWORK_FAILURE_TEXT)
   }
   throw error

@@ -148,6 +148,17 @@ describe('response handler', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith('网络请求失败，请稍后重试')
   })
 
+  it.each([
+    ['a refused token', () => Promise.resolve(Response.json({ code: 410, msg: '登录已失效，请重新登录', data: null }))],
+    ['a failure', () => Promise.resolve(Response.json({ code: 500, msg: '服务器繁忙', data: null }))],
+    ['the network down', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('rejects a quiet request on %s without telling the user or signing out', async (_case, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
+    await expect(http.post('/user/logout', { quiet: true })).rejects.toBeDefined()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(tokenRefused).not.toHaveBeenCalled()
+  })
+
   it('tells the user and runs the token-refused hook to its end before rejecting', async () => {
     fakeServer({ answer: () => ({ code: 410, msg: '登录已失效，请重新登录', data: null }) })
     setToken('expired')

@@ -8,13 +8,14 @@ import { ApiUrl, KEY_TEXT, SIGN_KEY } from '@/config'
 import { getToken } from '@/store/token'
 import { getSystemInfo } from '@/platform/device'
 import { RequestClient, type RequestConfig } from './client'
+import { NETWORK_TIMEOUT } from '@/config/timeouts'
 import { lookUpChannel } from './channel'
 import { getPublicData } from './publicData'
 import { signRequest } from './sign'
 import { onResponse, onResponseFailure } from './handler'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
-export const REQUEST_TIMEOUT = 60000
+export const REQUEST_TIMEOUT = NETWORK_TIMEOUT
 
 export async function protocolInterceptor(config: RequestConfig): Promise<RequestConfig> {
   if (config.method !== 'upload') config.header['content-type'] = FORM_CONTENT_TYPE

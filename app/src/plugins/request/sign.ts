@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5'
+import { COMMON_FIELD } from '@lanyue/protocol'
 
 /** A request field as callers hand it in; every value is sent and signed as the same text. */
 export type FieldValue = string | number | boolean | null | undefined | object
@@ -73,6 +74,6 @@ export function signRequest({ method, path, fields, signKey, keyText }: SignInpu
   }
   const signedText = `${method.toUpperCase()}&app${encodePath(path)}&${encodeCanonical(canonical)}&${signKey}&${keyText}`
   const sign = md5(signedText)
-  form[0] = ['sign', sign]
+  form[0] = [COMMON_FIELD.sign, sign]
   return { sign, form, canonical, signedText }
 }

@@ -1,7 +1,7 @@
 /** Sign-in, registration, password recovery and change, phone binding, profile, real name. */
 import type { FastifyInstance } from 'fastify'
 import { ApiError, CODE, badField, conflict, forbidden, notFound } from '../../envelope.ts'
-import { hashPassword, verifyPassword } from '../../security/passwords.ts'
+import { hashPassword, standInHash, verifyPassword } from '../../security/passwords.ts'
 import { CODE_REFUSALS, SMS_TYPE } from '../../repositories/sms.ts'
 import type { UserRow } from '../../repositories/users.ts'
 import {
@@ -23,17 +23,24 @@ function lockMessage(seconds: number): string {
 
 const loginKey = (account: string) => `pwd:${account.toLowerCase()}`
 
-/** Checks a password for an account, counting failures; five lock the account for ten minutes. */
+/**
+ * Checks a password for an account, counting the attempt first; five failures lock the account
+ * for ten minutes. An unknown account (or one without a password) is checked against a stand-in
+ * hash of the same cost, so the answer takes as long as for a known account.
+ */
 async function checkPassword(app: FastifyInstance, account: string, user: UserRow | undefined, password: string): Promise<UserRow> {
   const guard = app.repos.loginGuard
   const key = loginKey(user?.username ?? account)
-  const locked = guard.lockedFor(key)
-  if (locked > 0) throw forbidden(lockMessage(locked))
-  if (user && (await verifyPassword(password, user.password_hash))) {
+  const attempt = guard.begin(key)
+  if (!attempt.allowed) throw forbidden(lockMessage(attempt.lockedFor))
+  const stored = user?.password_hash ?? (await standInHash(app.config.passwordCost))
+  const right = await verifyPassword(password, stored)
+  if (user?.password_hash && right) {
     guard.clear(key)
     return user
   }
-  if (guard.fail(key)) throw forbidden(lockMessage(guard.lockedFor(key)))
+  const locked = guard.lockedFor(key)
+  if (locked > 0) throw forbidden(lockMessage(locked))
   throw badField('账号或密码错误')
 }
 
@@ -187,6 +194,15 @@ export default operationGroup('account', {
       app.repos.users.setMobile(me.id, phone)
       app.repos.sessions.clearPhoneCheck(me.id)
       return { mobile: phone, has_bind_mobile: 2 }
+    },
+  }),
+
+  // Ends the session the request was made with; a token that is already gone is no failure.
+  Logout: operation({
+    auth: 'optional',
+    handle({ app, request }) {
+      if (request.token) app.repos.sessions.revokeToken(request.token)
+      return {}
     },
   }),
 

@@ -69,9 +69,12 @@ export default operationGroup('common', {
     },
   }),
 
-  SendSMS: operation<{ 'sms-type': number; 'sms-mobile': string }>({
+  SendSMS: operation<{ 'sms-type': number; 'sms-mobile': string; 'device-device_id'?: string }>({
     auth: 'optional',
-    body: form({ 'sms-type': { type: 'integer', enum: Object.values(SMS_TYPE) }, 'sms-mobile': mobile }, ['sms-type', 'sms-mobile']),
+    body: form(
+      { 'sms-type': { type: 'integer', enum: Object.values(SMS_TYPE) }, 'sms-mobile': mobile, 'device-device_id': text(128) },
+      ['sms-type', 'sms-mobile'],
+    ),
     handle({ app, user, body }) {
       const phone = body['sms-mobile']
       const type = body['sms-type']
@@ -85,7 +88,10 @@ export default operationGroup('common', {
       }
       const wait = app.repos.sms.waitBeforeNext(phone, type, Number(app.repos.content.switches().sms_cooldown_seconds) || 0)
       if (wait > 0) throw new ApiError(CODE.rateLimited, `发送过于频繁，请${wait}秒后再试`)
-      app.repos.sms.issue(phone, type)
+      // Per device too: one phone asking for codes to many numbers is limited as well.
+      const device = body['device-device_id'] ?? ''
+      if (app.repos.sms.deviceExhausted(device)) throw new ApiError(CODE.rateLimited, '验证码发送次数过多，请1小时后再试')
+      app.smsOutbox.deliver(phone, type, app.repos.sms.issue(phone, type, device))
       return {}
     },
   }),

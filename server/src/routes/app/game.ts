@@ -1,8 +1,9 @@
 /** A game's details, its collection and the likes of its comments; the coupon zone and the points mall. */
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { DAY } from '../../time.ts'
+import { activityOperations } from './activity.ts'
+import { newGiftCode } from '../../security/codes.ts'
 import { operation, operationGroup } from './operations.ts'
 import { form, id, oneOf, paging, text } from './schemas.ts'
 
@@ -104,9 +105,8 @@ export default operationGroup('game', {
         const held = app.repos.sql.get<{ code: string }>('SELECT code FROM user_gifts WHERE user_id = ? AND gift_id = ?', [me.id, gift.id])
         if (held) return { code: held.code, remain_cnt: gift.remain_cnt }
         if (gift.remain_cnt <= 0) throw conflict('礼包已抢完')
-        const code = `LY${String(randomInt(0, 10000)).padStart(4, '0')}${String(gift.id).padStart(4, '0')}`
         app.repos.sql.run('UPDATE gifts SET remain_cnt = remain_cnt - 1 WHERE id = ?', [gift.id])
-        app.repos.sql.run('INSERT INTO user_gifts (user_id, gift_id, code, received_at) VALUES (?, ?, ?, ?)', [me.id, gift.id, code, app.clock()])
+        const code = giveGiftCode(app, me.id, gift.id)
         return { code, remain_cnt: gift.remain_cnt - 1 }
       })
     },
@@ -213,6 +213,8 @@ export default operationGroup('game', {
       return { game_id: body.game_id, create_time: now }
     },
   }),
+
+  ...activityOperations,
 })
 
 const ZONE_FIELDS = `c.id, c.title, c.condition, c.money, c.type, c.everyday, c.receive_limit, c.overlay_type, c.integral,
@@ -229,4 +231,18 @@ function grant(app: FastifyInstance, userId: number, coupon: { id: number; game_
   app.repos.sql.run('INSERT INTO user_coupons (user_id, coupon_id, game_id, status, received_at, end_time) VALUES (?, ?, ?, 0, ?, ?)', [
     userId, coupon.id, coupon.game_id, now, now + coupon.valid_days * DAY,
   ])
+}
+
+/**
+ * Stores a new code for the user's gift and answers it. The database refuses a code given
+ * before; a repeat (not expected in a lifetime of 60-bit codes) draws again.
+ */
+export function giveGiftCode(app: FastifyInstance, userId: number, giftId: number, draw: () => string = newGiftCode): string {
+  for (;;) {
+    const code = draw()
+    const taken = app.repos.sql.get('SELECT 1 AS taken FROM user_gifts WHERE code = ?', [code])
+    if (taken) continue
+    app.repos.sql.run('INSERT INTO user_gifts (user_id, gift_id, code, received_at) VALUES (?, ?, ?, ?)', [userId, giftId, code, app.clock()])
+    return code
+  }
 }

@@ -7,6 +7,9 @@ import { operation, operationGroup } from './operations.ts'
 import { form, id, oneOf, paging, text } from './schemas.ts'
 import { absoluteUrl, uploadName } from './urls.ts'
 
+/** How a monthly-card order reads in the order list. */
+const MONTHLY_CARD_ORDER = { name: '月卡', icon: '/static/images/user/card_vip.png' }
+
 export default operationGroup('user', {
   UpdateAvatar: operation<{ avatar: string }>({
     auth: 'required',
@@ -324,15 +327,19 @@ export default operationGroup('user', {
 
   OrderList: operation<{ page: number; offset: number; type: number }>({
     auth: 'required',
-    // type 1: recharges inside games; 2: Za spent.
+    // type 1: money paid (recharges inside games and monthly cards); 2: Za spent.
     body: form({ ...paging, type: oneOf(1, 2) }, ['type']),
     handle({ app, me, body }) {
+      const kinds = body.type === 1 ? ['game', 'vip'] : ['za']
+      // A monthly card belongs to no game: its card stands where a game's icon and name would.
       const list = app.repos.sql.all(
         `SELECT o.order_id, o.status, o.amount, o.gm_cnt, o.coupon_amount, o.real_amount, o.create_time,
-           g.icon AS game_icon, g.short_name, g.name_suffix
+           CASE WHEN o.kind = 'vip' THEN ? ELSE g.icon END AS game_icon,
+           CASE WHEN o.kind = 'vip' THEN ? ELSE g.short_name END AS short_name,
+           CASE WHEN o.kind = 'vip' THEN '' ELSE g.name_suffix END AS name_suffix
          FROM orders o LEFT JOIN games g ON g.id = o.game_id
-         WHERE o.user_id = ? AND o.kind = ? ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-        [me.id, body.type === 1 ? 'game' : 'za', body.offset, (body.page - 1) * body.offset],
+         WHERE o.user_id = ? AND o.kind IN (SELECT value FROM json_each(?)) ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
+        [MONTHLY_CARD_ORDER.icon, MONTHLY_CARD_ORDER.name, me.id, JSON.stringify(kinds), body.offset, (body.page - 1) * body.offset],
       )
       return { list }
     },
@@ -390,6 +397,8 @@ export default operationGroup('user', {
       const played = app.repos.sql.get('SELECT 1 AS ok FROM user_games WHERE user_id = ? AND game_id = ?', [me.id, target.id])
       if (!played) throw badField('Za仅限同账号下已玩过的游戏之间互相转移')
       const received = transferAmount(body.amount, from, target, app.repos.content.initRecord())
+      // Za that would arrive as nothing stay where they are.
+      if (received <= 0) throw badField('转出数量过少，到账Za为0')
       return app.repos.sql.transaction(() => {
         if (!app.repos.wallet.takeZa(me.id, from.id, body.amount)) throw conflict('Za余额不足')
         app.repos.wallet.addZa(me.id, target.id, received)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useSandbox, formBody, login, signFor, signedPost, smsCode } from '../../helpers.ts'
+import { useSandbox, commonFields, formBody, login, signFor, signedPost, smsCode } from '../../helpers.ts'
 
 const app = useSandbox()
 
@@ -38,6 +38,14 @@ describe('Login', () => {
     expect((await signedPost(app, '/user/login', { username: BOUND, password: 'abc123' })).code).toBe(403)
     app.testClock.advance(10 * 60)
     expect((await signedPost(app, '/user/login', { username: 'player01', password: 'abc123' })).code).toBe(200)
+  })
+
+  it('forgives counted failures after the right password: four wrong, one right, one wrong do not lock', async () => {
+    const answers = []
+    for (const password of ['wrong1', 'wrong1', 'wrong1', 'wrong1', 'abc123', 'wrong1', 'abc123']) {
+      answers.push((await signedPost(app, '/user/login', { username: 'player01', password })).code)
+    }
+    expect(answers).toEqual([400, 400, 400, 400, 200, 400, 200])
   })
 
   it('never puts the password in an answer or in the request log', async () => {
@@ -256,13 +264,33 @@ describe('UserInfo', () => {
     expect((await signedPost(app, '/user/info', {}, token)).code).toBe(410)
   })
 
-  it('reads the token from the header when the field is empty', async () => {
-    const token = await login(app)
-    const byHeader = await app.inject({
-      method: 'POST', url: '/app/user/info', headers: { 'content-type': 'application/x-www-form-urlencoded', 'rv-token': token },
-      payload: formBody([['sign', signFor('/user/info', { token: '' })], ['token', '']]),
+  it.each([
+    ['header and field the same', 'own', 'own', 200],
+    ['the field alone', '', 'own', 200],
+    ["another user's token in the header", 'other', 'own', 410],
+    ['the header alone, the signed field empty', 'own', '', 410],
+  ])('takes the signed field as the identity: %s', async (_case, header, field, code) => {
+    const tokens: Record<string, string> = { own: await login(app), other: await login(app, 'player02'), '': '' }
+    const fields = commonFields(tokens[field])
+    const answer = await app.inject({
+      method: 'POST', url: '/app/user/info', headers: { 'content-type': 'application/x-www-form-urlencoded', 'rv-token': tokens[header] },
+      payload: formBody([['sign', signFor('/user/info', fields)], ...Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)])]),
     })
-    expect(byHeader.json().code).toBe(200)
+    expect(answer.json().code).toBe(code)
+    if (code === 200) expect(answer.json().data.username).toBe('player01')
+  })
+})
+
+describe('Logout', () => {
+  it('ends the session it is called with, and only that one', async () => {
+    const token = await login(app)
+    const other = await login(app)
+    expect((await signedPost(app, '/user/logout', {}, token)).code).toBe(200)
+    expect(await signedPost(app, '/user/info', {}, token)).toMatchObject({ code: 410, msg: '登录已失效，请重新登录' })
+    expect((await signedPost(app, '/user/info', {}, other)).code).toBe(200)
+    // Signing out twice, or without a session, is no failure: the app signs out either way.
+    expect((await signedPost(app, '/user/logout', {}, token)).code).toBe(200)
+    expect((await signedPost(app, '/user/logout')).code).toBe(200)
   })
 })
 
@@ -275,6 +303,14 @@ describe('Verified', () => {
     expect(await signedPost(app, '/user/identify', { real_name: '王小明', id_card: '110101199003074514' }, token)).toMatchObject({ code: 409, msg: '实名认证审核中，请耐心等待' })
     await app.inject({ method: 'POST', url: '/sandbox/identify', payload: { username: 'player02' } })
     expect((await profile(token)).has_identify).toBe(2)
+  })
+
+  it('answers the ID number to nobody, the request log included', async () => {
+    const token = await login(app, 'player02')
+    const answers = [await signedPost(app, '/user/identify', { real_name: '王小明', id_card: '110101199003074514' }, token)]
+    answers.push(await signedPost(app, '/user/info', {}, token))
+    answers.push((await app.inject({ method: 'GET', url: '/sandbox/requests' })).json())
+    expect(JSON.stringify(answers)).not.toMatch(/110101199003074514|19900307/)
   })
 
   it.each([

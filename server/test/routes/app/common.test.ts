@@ -1,12 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { useSandbox, commonFields, login, signFor, signedPost, smsCode, type Fields } from '../../helpers.ts'
 
 const app = useSandbox()
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa65f6a0000000049454e44ae426082', 'hex')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+/** A RIFF container of the given form type ("WEBP" a picture, "WAVE" a sound, "AVI " a video). */
+const riff = (form: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([56, 0, 0, 0]), Buffer.from(form, 'latin1'), Buffer.from('VP8 '), Buffer.alloc(48, 7)])
 
 /** A multipart upload as the client sends it: the signed fields, then the file part. */
 function multipart(fields: Fields, file: { name: string; data: Buffer; type?: string } | null, sign = signFor('/common/upload', fields, 'UPLOAD')) {
@@ -95,6 +98,30 @@ describe('SendSMS', () => {
     expect((await send()).code).toBe(200)
   })
 
+  it('limits the codes one device asks for, whatever the phones', async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/config', payload: { sms_cooldown_seconds: 0 } })
+    const send = (k: number, device = 'sim-device-0001') =>
+      signedPost(app, '/common/sms', { 'sms-type': 2, 'sms-mobile': `1370000${String(k).padStart(4, '0')}`, 'device-device_id': device })
+    for (let k = 0; k < 10; k++) expect((await send(k)).code).toBe(200)
+    expect(await send(10)).toMatchObject({ code: 429, msg: '验证码发送次数过多，请1小时后再试' })
+    expect((await send(11, 'another-device')).code).toBe(200)
+    app.testClock.advance(60 * 60)
+    expect((await send(12)).code).toBe(200)
+  })
+
+  it('stores a code only as a salted digest', async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/config', payload: { sms_cooldown_seconds: 0 } })
+    const hashes = []
+    for (const mobile of ['13700000000', '13700000000']) {
+      await signedPost(app, '/common/sms', { 'sms-type': 2, 'sms-mobile': mobile })
+      const code = await smsCode(app, mobile, 2)
+      const row = app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as Record<string, unknown>
+      expect(JSON.stringify(row)).not.toContain(code)
+      hashes.push(row.code_hash)
+    }
+    expect(hashes[0]).not.toBe(hashes[1])
+  })
+
   it('lets the sandbox switch the waiting time off', async () => {
     await app.inject({ method: 'POST', url: '/sandbox/config', payload: { sms_cooldown_seconds: 0 } })
     for (let i = 0; i < 3; i++) expect((await signedPost(app, '/common/sms', { 'sms-type': 2, 'sms-mobile': '13700000000' })).code).toBe(200)
@@ -130,6 +157,7 @@ describe('Upload', () => {
     const token = await login(app)
     const answer = await upload(token, { name: 'photo.png', data: JPEG, type: 'image/png' })
     expect(answer.data.url).toMatch(/\.jpg$/)
+    expect((await upload(token, { name: 'a.bin', data: riff('WEBP'), type: 'application/octet-stream' })).data.url).toMatch(/\.webp$/)
     const script = await upload(token, { name: 'x.png', data: Buffer.from('<script>alert(1)</script>'), type: 'image/png' })
     expect(script).toMatchObject({ code: 400, msg: '仅支持上传png、jpg、gif、webp格式的图片' })
   })
@@ -137,6 +165,7 @@ describe('Upload', () => {
   it.each([
     ['without a file', { name: 'x', data: PNG }, true, { code: 400, msg: '请选择要上传的图片' }],
     ['over 2 MB', { name: 'big.png', data: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]) }, false, { code: 413, httpStatus: 413 }],
+    ['of a sound in a RIFF container', { name: 'a.webp', data: riff('WAVE'), type: 'image/webp' }, false, { code: 400, msg: '仅支持上传png、jpg、gif、webp格式的图片' }],
   ])('refuses an upload %s', async (_case, file, dropFile, expected) => {
     const token = await login(app)
     expect(await upload(token, dropFile ? null : file)).toMatchObject(expected)
@@ -146,6 +175,41 @@ describe('Upload', () => {
     const token = await login(app)
     expect((await upload(token, { name: 'a.png', data: PNG }, signFor('/common/upload', commonFields(token)))).code).toBe(401)
     expect((await upload('', { name: 'a.png', data: PNG })).code).toBe(410)
+  })
+
+  it('answers a body cut short anywhere with the 400 envelope', async () => {
+    const token = await login(app)
+    const body = multipart(commonFields(token), { name: 'me.png', data: PNG })
+    const answers = new Set<string>()
+    for (let end = 1; end < body.payload.length - 4; end += 5) {
+      const response = await app.inject({
+        method: 'POST', url: '/app/common/upload', headers: { ...body.headers, 'rv-token': token }, payload: body.payload.subarray(0, end),
+      })
+      answers.add(`${response.statusCode} ${JSON.stringify(response.json())}`)
+    }
+    expect([...answers]).toEqual([`200 ${JSON.stringify({ code: 400, msg: '请求格式错误', data: {} })}`])
+  })
+
+  it('answers garbage in a multipart body with an envelope, never a server failure', async () => {
+    const token = await login(app)
+    const boundary = '----lanyue-test-boundary'
+    const piece = fc.oneof(
+      fc.constantFrom(`--${boundary}\r\n`, `--${boundary}--\r\n`, '\r\n', '\r\n\r\n', 'Content-Disposition: form-data; name="file"; filename="a.png"\r\n',
+        'Content-Disposition: form-data; name="sign"\r\n', 'Content-Type: image/png\r\n', 'Content-Disposition: form-data\r\n'),
+      fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes).toString('latin1')),
+    )
+    await fc.assert(
+      fc.asyncProperty(fc.array(piece, { maxLength: 12 }), async (pieces) => {
+        const response = await app.inject({
+          method: 'POST', url: '/app/common/upload',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'rv-token': token },
+          payload: Buffer.from(pieces.join(''), 'latin1'),
+        })
+        expect(response.statusCode).toBe(200)
+        expect([400, 401]).toContain(response.json().code)
+      }),
+      { numRuns: 150 },
+    )
   })
 
   it('sets the uploaded picture as avatar, and no address that is not an own upload', async () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { GIFT_CODE_PATTERN, newGiftCode } from '../../../src/security/codes.ts'
+import { giveGiftCode } from '../../../src/routes/app/game.ts'
 import { useSandbox, login, signedPost } from '../../helpers.ts'
 
 const app = useSandbox()
@@ -93,10 +95,25 @@ describe('GameGiftList and GiftReceive', () => {
     const gift = (await gifts(token)).data.list.find((g: { remain_cnt: number }) => g.remain_cnt > 0)
     expect(gift.code).toBe('')
     const { data } = await take(gift.id, token)
-    expect(data).toEqual({ code: expect.stringMatching(/^LY\d{8}$/), remain_cnt: gift.remain_cnt - 1 })
+    expect(data).toEqual({ code: expect.stringMatching(/^LY[A-HJ-NP-Z2-9]{12}$/), remain_cnt: gift.remain_cnt - 1 })
     expect((await take(gift.id, token)).data).toEqual(data)
     expect((await gifts(token)).data.list.find((g: { id: number }) => g.id === gift.id)).toMatchObject({ code: data.code, remain_cnt: gift.remain_cnt - 1 })
     expect((await gifts()).data.list.find((g: { id: number }) => g.id === gift.id).code).toBe('')
+  })
+
+  it('gives codes that do not repeat: 10,000 drawn are all different, and a repeat is refused and drawn again', async () => {
+    const drawn = Array.from({ length: 10_000 }, () => newGiftCode())
+    expect(new Set(drawn).size).toBe(drawn.length)
+    expect(drawn.every((code) => GIFT_CODE_PATTERN.test(code))).toBe(true)
+
+    const token = await login(app, 'player02')
+    const [first, second] = (await gifts(token)).data.list.filter((g: { remain_cnt: number }) => g.remain_cnt > 0)
+    const { code } = (await take(first.id, token)).data
+    const player03 = (app.db.prepare("SELECT id FROM users WHERE username = 'player03'").get() as { id: number }).id
+    expect(() => app.db.prepare('INSERT INTO user_gifts (user_id, gift_id, code, received_at) VALUES (?, ?, ?, 0)').run(player03, second.id, code))
+      .toThrow(/UNIQUE/)
+    const draws = [code, 'LYABCDEFGHJKMN']
+    expect(app.repos.sql.transaction(() => giveGiftCode(app, player03, second.id, () => draws.shift()!))).toBe('LYABCDEFGHJKMN')
   })
 
   it('refuses a gift with none left, and an unknown gift', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { useSandbox, login, signedPost } from '../../helpers.ts'
+import { zaValue } from '@lanyue/protocol'
 
 const app = useSandbox()
 
@@ -62,6 +64,15 @@ describe('KGoldTransfer', () => {
     expect(remainOf(1, target.game_id)).toBe(target.remain)
   })
 
+  it('refuses a transfer that would arrive as nothing, keeping the Za', async () => {
+    const token = await login(app)
+    const [from, target] = heldGames()
+    setGame(from.game_id, 4, 1, 0.01)
+    setGame(target.game_id, 1, 1)
+    expect(await signedPost(app, '/kgold/transfer', { game_id: from.game_id, to_game_id: target.game_id, amount: 5 }, token)).toMatchObject({ code: 400, msg: '转出数量过少，到账Za为0' })
+    expect(remainOf(1, from.game_id)).toBe(from.remain)
+  })
+
   it('refuses the same game and a game never played', async () => {
     const token = await login(app)
     const [from] = heldGames()
@@ -69,5 +80,62 @@ describe('KGoldTransfer', () => {
     const unplayed = app.repos.sql.get<{ id: number }>('SELECT id FROM games WHERE id NOT IN (SELECT game_id FROM user_games WHERE user_id = 1) LIMIT 1')!
     expect((await signedPost(app, '/kgold/transfer', { game_id: from.game_id, to_game_id: unplayed.id, amount: 5 }, token)).code).toBe(400)
     expect(remainOf(1, from.game_id)).toBe(from.remain)
+  })
+})
+
+describe('value held across transfers and exchanges', () => {
+  const GAMES = [1, 2, 3, 4]
+  const game = fc.record({
+    game_type: fc.integer({ min: 1, max: 4 }),
+    agent_rate: fc.integer({ min: 1, max: 100 }).map((n) => n / 100),
+    first_mem_rate: fc.constantFrom(0.01, 0.05, 0.1, 0.38, 0.5, 1),
+  })
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('transfer' as const), from: fc.constantFrom(...GAMES), to: fc.constantFrom(...GAMES), share: fc.double({ min: 0, max: 1, noNaN: true }) }),
+    fc.record({ kind: fc.constant('exchange' as const), to: fc.constantFrom(...GAMES), coins: fc.integer({ min: 1, max: 20 }) }),
+  )
+
+  it('never grows through any chain of them: Za at what they are worth, 100 points at one full-price Za', async () => {
+    const token = await login(app)
+    await fc.assert(
+      fc.asyncProperty(fc.tuple(game, game, game, game), fc.array(step, { minLength: 1, maxLength: 8 }), async (games, steps) => {
+        const worth = new Map<number, number>()
+        games.forEach((values, k) => {
+          setGame(GAMES[k], values.game_type, values.agent_rate, values.first_mem_rate)
+          worth.set(GAMES[k], zaValue(values))
+          app.repos.sql.run('INSERT OR REPLACE INTO user_games (user_id, game_id, last_play_time) VALUES (1, ?, 0)', [GAMES[k]])
+          app.repos.sql.run('INSERT OR REPLACE INTO game_balances (user_id, game_id, remain) VALUES (1, ?, 100)', [GAMES[k]])
+        })
+        app.repos.sql.run('UPDATE users SET my_integral = 5000 WHERE id = 1')
+        // In ten-thousandths of a full-price Za, so the comparison is exact.
+        const held = () => GAMES.reduce((sum, id) => sum + remainOf(1, id) * worth.get(id)!, 0) + pointsOf(1) * 100
+        let before = held()
+        for (const move of steps) {
+          if (move.kind === 'transfer') {
+            const amount = Math.max(5, Math.floor(remainOf(1, move.from) * move.share))
+            await signedPost(app, '/kgold/transfer', { game_id: move.from, to_game_id: move.to, amount }, token)
+          } else {
+            await signedPost(app, '/kgold/exchange', { game_id: move.to, amount: move.coins }, token)
+          }
+          const after = held()
+          expect(after).toBeLessThanOrEqual(before)
+          before = after
+        }
+      }),
+      { numRuns: 60 },
+    )
+  })
+
+  it('gives back no more than was sent on the round trip 10 Za → a game bought at 0.01 → back', async () => {
+    const token = await login(app)
+    setGame(1, 1, 1)
+    setGame(2, 4, 1, 0.01)
+    for (const id of [1, 2]) app.repos.sql.run('INSERT OR REPLACE INTO user_games (user_id, game_id, last_play_time) VALUES (1, ?, 0)', [id])
+    app.repos.sql.run('INSERT OR REPLACE INTO game_balances (user_id, game_id, remain) VALUES (1, 1, 10), (1, 2, 0)')
+    const there = await signedPost(app, '/kgold/transfer', { game_id: 1, to_game_id: 2, amount: 10 }, token)
+    const back = await signedPost(app, '/kgold/transfer', { game_id: 2, to_game_id: 1, amount: there.data.to_amount }, token)
+    expect(there.data.to_amount).toBe(850)
+    expect(back.data.to_amount).toBeLessThanOrEqual(10)
+    expect(remainOf(1, 1)).toBeLessThanOrEqual(10)
   })
 })

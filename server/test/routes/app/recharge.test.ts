@@ -78,6 +78,20 @@ describe('KGoldRecharge', () => {
   })
 
   it.each([
+    ['no coupon', null, 15],
+    ['a coupon that combines with the discount: the rest at the game\'s rate', 0, 12.5],
+    ['a coupon that does not combine: the rest at full value', 1, 25],
+  ])('prices 30 Za of a game at 0.5 yuan a Za with %s', async (_name, overlay, price) => {
+    const token = await login(app)
+    const game = anyGame()
+    app.db.prepare('UPDATE games SET gm_rate = 0.5, mem_rate = 1 WHERE id = ?').run(game.id)
+    const coupon = overlay === null ? '' : grantCoupon(userId(), 5, 10, overlay)
+    const answer = await signedPost(app, '/kgold/recharge', { game_id: game.id, amount: 30, coupon_id: coupon, payway: 'alipay' }, token)
+    const orderId = new URL(answer.data.token).searchParams.get('order')
+    expect((app.db.prepare('SELECT real_amount FROM orders WHERE order_id = ?').get(orderId) as { real_amount: number }).real_amount).toBe(price)
+  })
+
+  it.each([
     ['an unknown payment method', { amount: 30, payway: 'cash' }, '不支持的支付方式'],
     ['a coupon above the amount condition', { amount: 5, coupon: [3, 10] }, '未满足优惠券使用条件'],
     ['a zero amount', { amount: 0 }, undefined],

@@ -139,7 +139,7 @@ describe('GiftList, CouponList and CollectList', () => {
       expect(game).toEqual(expect.objectContaining({ short_name: expect.any(String), icon: expect.any(String) }))
       const gifts = game.gift_list as Array<Record<string, unknown>>
       expect(gifts.length).toBeGreaterThan(0)
-      for (const gift of gifts) expect(gift).toEqual(expect.objectContaining({ gift_id: expect.any(Number), title: expect.any(String), code: expect.stringMatching(/^LY\d{8}$/), game_id: game.game_id }))
+      for (const gift of gifts) expect(gift).toEqual(expect.objectContaining({ gift_id: expect.any(Number), title: expect.any(String), code: expect.stringMatching(/^LY[A-HJ-NP-Z2-9]{12}$/), game_id: game.game_id }))
     }
   })
 
@@ -197,6 +197,15 @@ describe('OrderList and RebateList', () => {
       // Za orders carry no amount: the screen shows their Za instead.
       expect(all.every((o: { amount: unknown }) => (type === 1 ? typeof o.amount === 'number' : o.amount === null))).toBe(true)
     }
+  })
+
+  it('lists a monthly-card order among the money paid, named by the card, never among the Za spent', async () => {
+    const token = await login(app)
+    const { order } = await signedPost(app, '/vip/pay', { vip_id: 1, payway: 'alipay' }, token).then((body) => ({ order: new URL(body.data.token).searchParams.get('order') }))
+    const paid = (await signedPost(app, '/user/orders', { page: 1, offset: 10, type: 1 }, token)).data.list
+    expect(paid[0]).toMatchObject({ order_id: order, short_name: '月卡', name_suffix: '', game_icon: '/static/images/user/card_vip.png', amount: 45, real_amount: 30, status: 1 })
+    const spent = (await signedPost(app, '/user/orders', { page: 1, offset: 50, type: 2 }, token)).data.list
+    expect(spent.some((o: { order_id: string }) => o.order_id === order)).toBe(false)
   })
 
   it.each([

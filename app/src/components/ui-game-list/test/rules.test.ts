@@ -80,7 +80,7 @@ describe('game button', () => {
     [{ ios: false, installed: false }, 'WAITING', '等待', 'download'],
     [{ ios: false, installed: false }, 'COMPLETED', '安装', 'download'],
     [{ ios: false, installed: false }, 'CANCELLED', '下载', 'download'],
-    [{ ios: false, installed: false }, 'IDLE', '下载', 'download'],
+    [{ ios: false, installed: false }, 'IDLE', '重试', 'download'],
     [{ ios: true, installed: true }, 'COMPLETED', '查看', 'open'],
     [{ ios: true, installed: false }, undefined, '查看', 'open'],
   ])('%j with status %s reads %s', (options, downStatus, label, action) => {

@@ -54,7 +54,7 @@ describe('FullScreen overlay', () => {
     expect(wrapper.text()).toContain('当前为非WIFI环境，继续下载将消耗流量')
     const buttons = wrapper.findAll('button')
     await buttons.find((b) => b.text() === '继续下载')!.trigger('click')
-    expect(runtime.pages).toEqual(['/pages/Game/Download?name=幻月长歌&downUrl=https://d.example/1&cover=/i.png&id=1&package_name=com.x'])
+    expect(runtime.pages).toEqual([`/pages/Game/Download?name=${encodeURIComponent('幻月长歌')}&downUrl=${encodeURIComponent('https://d.example/1')}&cover=%2Fi.png&id=1&package_name=com.x`])
     expect(runtime.hidden).toBe(1)
     await buttons.find((b) => b.text() === '取消')!.trigger('click')
     expect(runtime.hidden).toBe(2)

@@ -1,6 +1,6 @@
 /** What the welfare tab shows of the quiz and the beginner tasks, and where its entries lead. */
+import { SIGN_IN_PAGE } from '@/common/account/pages'
 
-export const SIGN_IN_PAGE = '/pages/Login/index'
 export const QUIZ_PAGE = '/pages/Welfare/Answer'
 export const TASK_PAGE = '/pages/Welfare/Task'
 export const SHARE_PAGE = '/pages/Welfare/Share'

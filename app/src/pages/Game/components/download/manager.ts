@@ -1,84 +1,60 @@
 /**
- * The download manager's behaviour: the only driver of the downloader and the only writer of the
- * stored `downloadList`. Rows, `taskIdList` and the stored list are kept in the downloader's order
- * (new records appended, deletions at the same position), since a refresh pairs them by position.
+ * The download manager: the only driver of the downloader and the only writer of the stored
+ * `downloadList`. One manager serves the whole run: once a screen has opened it, it keeps listening
+ * to the downloader, keeps the records and installs finished packages whichever screen is shown,
+ * and every manager screen on the page stack shows its rows. Rows, `taskIdList` and the stored list
+ * keep the downloader's order (new records appended, deletions at the same position), since a
+ * refresh pairs them by position. The rules it follows are in `records.ts`.
  */
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import { downloaderPlugin, type DownloaderEvent, type DownloaderTask } from '@/platform/downloader'
 import { initDownloader } from '@/common/js/downloaderInit'
 import { agentUtilsPlugin } from '@/platform/channel'
 import { getSystemInfo } from '@/platform/device'
 import { installPackage, resolveLocalFile } from '@/platform/install'
+import { onInstalledAppsChange } from '@/platform/apps'
 import { packageUrlAddress, requestPackageUrl } from '@/platform/package-url'
 import { storage, STORAGE_KEYS } from '@/common/js/storage'
-import { DOWNLOAD_LABELS, PACKAGE_MISSING_TEXT, readDownloadList, type DownloadRecord } from '@/common/js/download'
+import { installFailedText, isOldAndroid, PACKAGE_MISSING_TEXT, readDownloadList, type DownloadRecord } from '@/common/js/download'
 import { checkApp, launchApp, to } from '@/common/js/vueMixin'
 import { debounce } from '@/common/js/tools'
 import { $alert } from '@/common/js/screen'
 import { log } from '@/common/js/log'
 import { store } from '@/store'
 import { crashReports } from './crash'
-import { useRowSwipe } from './swipe'
+import {
+  errorText,
+  eventNeedsRefresh,
+  eventUpdate,
+  fileNameOf,
+  needsPackageUrl,
+  newRecord,
+  pairTask,
+  parsePayload,
+  pausesBeforeDelete,
+  pausesForNewDownload,
+  recoversAfterInstall,
+  renewsOnRetry,
+  rowButtonLabel,
+  rowPosition,
+  saveNameOf,
+  tapAction,
+  type ManagerQuery,
+} from './records'
 
-export interface ManagerQuery {
-  name?: string
-  downUrl?: string
-  cover?: string
-  id?: string
-  package_name?: string
-  agent_code?: string
-  sha256?: string
-}
+export type { ManagerQuery }
 
 const WAIT = 400
 const CREATE_DELAY = 800
 const REFRESH_SETTLE = 100
 const EVENT_REFRESH_DEBOUNCE = 2000
-const ACTIVE = ['DOWNLOADING', 'WAITING', 'CONNECTING']
-const OLD_SYSTEM_INSTALL_FAILED = '当前设备系统版本较低，安装失败'
-const INSTALL_FAILED = '安装失败！'
+export const NO_DOWNLOADER_TEXT = '当前设备不支持下载管理，请更新应用后重试'
 
-function decode(text: unknown): string {
-  try {
-    return decodeURIComponent(String(text ?? ''))
-  } catch {
-    return String(text ?? '')
-  }
-}
-
-function parsePayload<T>(data: unknown): T | undefined {
-  if (typeof data !== 'string') return data as T
-  try {
-    return JSON.parse(data) as T
-  } catch {
-    return undefined
-  }
-}
-
-function errorText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const { errMsg, message } = error as { errMsg?: unknown; message?: unknown }
-    if (typeof errMsg === 'string') return errMsg
-    if (typeof message === 'string') return message
-  }
-  return String(error)
-}
-
-/** Android major version below 7 (the system text reads "Android 6.0.1" and the like). */
-export function isOldAndroid(system: string): boolean {
-  if (!system.startsWith('Android ')) return false
-  const major = Number.parseInt(system.slice('Android '.length).split('.')[0], 10)
-  return Number.isFinite(major) && major < 7
-}
-
-export function useDownloadManager(loading: Ref<boolean>) {
-  const systemVersion = getSystemInfo().system
-  const isShowTips = isOldAndroid(systemVersion)
-  const type = ref(0)
+function createDownloadManager() {
+  const isShowTips = isOldAndroid(getSystemInfo().system)
+  const loading = ref(false)
   const downloadList = ref<DownloadRecord[]>([])
-  const statusText = DOWNLOAD_LABELS.managerButton as Record<string, string>
-  const swipe = useRowSwipe()
-  /** Bumped after an installation, so row buttons read "打开" without waiting for another change. */
+  /** Bumped when installed apps may have changed, so row buttons read "打开" (or not) again. */
   const installs = ref(0)
 
   let createDownload = false
@@ -88,6 +64,8 @@ export function useDownloadManager(loading: Ref<boolean>) {
   let queryCount = 0
   let installCount = 0
   let queryAllTime: ReturnType<typeof setTimeout> | null = null
+  /** Every refresh waiting for the settle timer; a burst of refreshes settles together. */
+  let settling: Array<() => void> = []
 
   const downloader = () => {
     const plugin = initDownloader()
@@ -97,25 +75,6 @@ export function useDownloadManager(loading: Ref<boolean>) {
   const keepList = () => storage.set(STORAGE_KEYS.downloadList, downloadList.value)
   const rows = () => downloadList.value
   const installed = (row: { package_name?: unknown }) => checkApp(String(row.package_name ?? ''))
-
-  function newRecord(query: ManagerQuery): DownloadRecord {
-    const record: DownloadRecord = {
-      id: String(query.downUrl),
-      name: String(query.name ?? ''),
-      cover: String(query.cover ?? ''),
-      agent_code: query.agent_code,
-      package_name: String(query.package_name ?? ''),
-      game_id: Number(query.id),
-      transformVal: '',
-      transitionVal: '',
-      status: 'LOADING',
-      filePath: '',
-      currentLength: '-',
-      totalLength: '-',
-    }
-    if (record.agent_code === undefined) delete record.agent_code
-    return record
-  }
 
   // Downloader wrappers, with the waits the downloader needs between steps.
   function pauseById(row: DownloadRecord, mode?: 'delete' | 'error', index?: number): void {
@@ -161,29 +120,37 @@ export function useDownloadManager(loading: Ref<boolean>) {
     }, WAIT)
   }
 
-  function deleteById(id: string, name: string, index: number): void {
+  /** Deletes a task with its file; 400 ms later its row and record go, then `after` runs (a refresh). */
+  function deleteById(id: string, name: string, index: number, after = () => void queryAll().catch(() => undefined)): void {
     loading.value = true
     downloader().deleteById(id, true, name)
     setTimeout(() => {
       const known = taskIdList.indexOf(id)
       if (known >= 0) taskIdList.splice(known, 1)
-      // Remove the row of this task; after a burst of refreshes `index` may point at another one.
-      const at = rows()[index]?.id === id ? index : rows().findIndex((r) => r.id === id)
+      const at = rowPosition(rows(), id, index)
       if (at >= 0) rows().splice(at, 1)
       keepList()
-      void queryAll().catch(() => undefined)
+      after()
     }, WAIT)
   }
 
   function handleRemoveGame(row: DownloadRecord, index: number): void {
-    if (row.status !== 'PAUSED' && row.status !== 'COMPLETED') pauseById(row, 'delete', index)
+    if (pausesBeforeDelete(row.status)) pauseById(row, 'delete', index)
     else {
       loading.value = true
       deleteById(row.id, row.name, index)
     }
   }
 
-  /** Refresh from the downloader; settles 100 ms after the last task was taken in. */
+  function settleRefreshes(): void {
+    queryAllTime = null
+    loading.value = false
+    const waiting = settling
+    settling = []
+    for (const resolve of waiting) resolve()
+  }
+
+  /** Refresh from the downloader; settles 100 ms after the last task of the last refresh was taken in. */
   function queryAll(query?: ManagerQuery): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       try {
@@ -195,35 +162,15 @@ export function useDownloadManager(loading: Ref<boolean>) {
             return
           }
           const stored = readDownloadList()
+          settling.push(resolve)
           tasks.forEach((reported, i) => {
-            const task = { ...reported } as unknown as DownloadRecord
-            if (!taskIdList.includes(task.id)) taskIdList.push(task.id)
-            task.transformVal = ''
-            task.transitionVal = ''
-            const kept = stored[i]
-            if (kept) {
-              task.package_name = kept.package_name
-              task.cover = kept.cover
-              task.agent_code = kept.agent_code
-              task.game_id = kept.game_id
-            }
-            if (task.currentLength === task.totalLength && task.currentLength !== 0) {
-              task.status = 'COMPLETED'
-              if (!task.filePath) task.filePath = kept?.filePath ?? ''
-              if (!installed(task)) resolveLocalFile(task.filePath).catch(() => handleRemoveGame(task, i))
-            }
-            const creating = createDownload && query?.id && !taskIdList.includes(String(query.downUrl))
-            if (creating && ACTIVE.includes(String(task.status))) {
-              pauseById(task)
-              isListener = false
-            }
+            if (!taskIdList.includes(reported.id)) taskIdList.push(reported.id)
+            const task = pairTask(reported, stored[i])
+            if (task.status === 'COMPLETED' && !installed(task)) resolveLocalFile(task.filePath).catch(() => handleRemoveGame(task, i))
+            const creating = Boolean(createDownload && query?.id && !taskIdList.includes(String(query.downUrl)))
+            if (pausesForNewDownload(task, creating)) pauseById(task)
             if (queryAllTime !== null) clearTimeout(queryAllTime)
-            queryAllTime = setTimeout(() => {
-              queryAllTime = null
-              loading.value = false
-              resolve()
-            }, REFRESH_SETTLE)
-            task.name = decode(task.name)
+            queryAllTime = setTimeout(settleRefreshes, REFRESH_SETTLE)
             rows()[i] = task
           })
         })
@@ -246,10 +193,7 @@ export function useDownloadManager(loading: Ref<boolean>) {
 
   function handleDownload(query: ManagerQuery): void {
     loading.value = true
-    downloader().createDownloadTask(
-      { downUrl: String(query.downUrl), saveName: encodeURIComponent(`${query.name ?? ''}.apk`), sha256: query.sha256 },
-      () => (loading.value = false),
-    )
+    downloader().createDownloadTask({ downUrl: String(query.downUrl), saveName: saveNameOf(query), sha256: query.sha256 }, () => (loading.value = false))
   }
 
   async function initDownloadData(query: ManagerQuery): Promise<void> {
@@ -289,6 +233,7 @@ export function useDownloadManager(loading: Ref<boolean>) {
     try {
       const answer = await requestPackageUrl(address)
       loading.value = false
+      query.source = String(query.downUrl)
       query.downUrl = answer.url
       query.agent_code = answer.agent_code
       if (answer.sha256) query.sha256 = answer.sha256
@@ -319,9 +264,6 @@ export function useDownloadManager(loading: Ref<boolean>) {
     log.log(`pack:${path}，添加渠道信息耗时：${Date.now() - started}毫秒，结果：${result}`)
   }
 
-  const installFailedText = () => (isShowTips ? OLD_SYSTEM_INSTALL_FAILED : INSTALL_FAILED)
-  const fileNameOf = (row: DownloadRecord) => `${String(row.name).replace('.apk', '')}.apk`
-
   async function installGameApp(index: number): Promise<void> {
     keepList()
     const row = rows()[index]
@@ -339,29 +281,20 @@ export function useDownloadManager(loading: Ref<boolean>) {
         crashReports.installAfterCompletion(installFailedText(), row.name, errorText(error))
       }
     }
-    const statuses = rows().map((r) => String(r.status))
-    const quiet = !statuses.some((s) => s === 'ERROR' || s === 'IDLE') && !statuses.some((s) => ACTIVE.includes(s))
-    if (quiet && statuses.includes('PAUSED') && store.state.global.networkType === 'wifi') recoverAll()
+    if (recoversAfterInstall(rows().map((r) => String(r.status)), store.state.global.networkType)) recoverAll()
   }
 
   function onEvent(result: { data: DownloaderEvent | string }): void {
     isListener = true
     const event = parsePayload<DownloaderEvent>(result?.data)
     if (!event || typeof event !== 'object' || Array.isArray(event)) return
-    const update = {
-      id: event.id,
-      name: decode(event.save_name),
-      status: event.status,
-      filePath: event.filePath,
-      currentLength: event.current_size,
-      totalLength: event.total_size,
-    }
+    const update = eventUpdate(event)
     if (event.status === 'COMPLETED') {
       loading.value = true
       noInstall = false
       const position = taskIdList.indexOf(event.id)
       void queryAll().then(() => installGameApp(position), () => undefined)
-    } else if (!rows().some((r) => /IDLE|ERROR|DOWNLOADING/.test(String(r.status)))) {
+    } else if (eventNeedsRefresh(rows())) {
       debounceQueryAll()
     }
     if (!taskIdList.includes(event.id)) taskIdList.push(event.id)
@@ -369,9 +302,12 @@ export function useDownloadManager(loading: Ref<boolean>) {
       const row = rows().find((r) => r.id === event.id)
       if (row) {
         if (event.status === 'ERROR' && event.failure === 'check' && row.status !== 'ERROR') {
-          crashReports.packageCheck(update.name, event.id, String(event.message ?? ''))
+          crashReports.packageCheck(String(update.name), event.id, String(event.message ?? ''))
         }
+        const statusChanged = row.status !== event.status
         Object.assign(row, update)
+        // Other screens read the stored status: keep it in step with every change of status.
+        if (statusChanged) keepList()
       }
     }
   }
@@ -380,20 +316,15 @@ export function useDownloadManager(loading: Ref<boolean>) {
     if (isListener) return
     try {
       downloader().listener(onEvent)
+      isListener = true
     } catch (error) {
       log.error('download manager: cannot listen to the downloader', error)
     }
   }
 
-  function stopListener(): void {
-    isListener = false
-    downloaderPlugin()?.stopListener()
-  }
-
   async function handleTap(row: DownloadRecord, index: number): Promise<void> {
-    swipe.close()
-    const status = String(row.status)
-    if (status === 'COMPLETED') {
+    const action = tapAction(row.status)
+    if (action === 'install') {
       try {
         await queryAll()
       } catch {
@@ -423,19 +354,50 @@ export function useDownloadManager(loading: Ref<boolean>) {
         void $alert(installFailedText())
         crashReports.installAfterTap(installFailedText(), row.name)
       }
-    } else if (status === 'PAUSED') {
+    } else if (action === 'resume') {
       resumeById(row.id)
-    } else if (status === 'ERROR' || status === 'IDLE') {
-      pauseById(row, 'error')
+    } else if (action === 'retry') {
+      if (renewsOnRetry(row)) void renew(row, index)
+      else pauseById(row, 'error')
       crashReports.retry(row.name, row.id)
-    } else if (ACTIVE.includes(status)) {
+    } else if (action === 'pause') {
       pauseById(row)
     }
   }
 
+  /** Replaces a failed task with one for what the package-URL service names now. */
+  async function renew(row: DownloadRecord, index: number): Promise<void> {
+    const source = String(row.source)
+    const address = packageUrlAddress(source, agentUtilsPlugin() !== null)
+    loading.value = true
+    let answer
+    try {
+      answer = await requestPackageUrl(address)
+    } catch (error) {
+      loading.value = false
+      crashReports.packageUrl(address, errorText(error))
+      void $alert('当前网络状态不佳')
+      return
+    }
+    const query: ManagerQuery = {
+      name: String(row.name).replace('.apk', ''),
+      cover: row.cover,
+      id: String(row.game_id),
+      package_name: row.package_name,
+      downUrl: answer.url,
+      agent_code: answer.agent_code,
+      sha256: answer.sha256,
+      source,
+    }
+    deleteById(row.id, row.name, index, () => {
+      createDownload = true
+      void initDownloadData(query)
+    })
+  }
+
   function rowButton(row: DownloadRecord): string {
     void installs.value
-    return installed(row) ? '打开' : (statusText[String(row.status)] ?? '')
+    return rowButtonLabel(row, installed(row))
   }
 
   function tapRowButton(row: DownloadRecord, index: number): void {
@@ -443,12 +405,15 @@ export function useDownloadManager(loading: Ref<boolean>) {
     else void handleTap(row, index)
   }
 
-  /** Opening the screen: create mode with a game id, list mode without. */
+  /** A screen opens the manager: create mode with a game id, list mode without. */
   function open(query: ManagerQuery): void {
+    if (!downloaderPlugin()) {
+      void $alert(NO_DOWNLOADER_TEXT)
+      return
+    }
     if (query.id) {
       createDownload = true
-      type.value = 0
-      if (String(query.downUrl ?? '').slice(-3) !== 'apk') {
+      if (needsPackageUrl(query.downUrl)) {
         loading.value = true
         queryCount = 0
         void queryDownloadUrl(query)
@@ -456,29 +421,46 @@ export function useDownloadManager(loading: Ref<boolean>) {
         void initDownloadData(query)
       }
     } else {
-      type.value = 1
       createDownload = false
+      void queryAll().catch(() => undefined)
     }
   }
 
+  /** A manager screen is shown: listen (once per run) and read the installed apps again. */
+  function shown(): void {
+    installs.value++
+    listener()
+  }
+
   function onNetworkType(networkType: string): void {
+    if (!downloaderPlugin()) return
     loading.value = true
     if (networkType === 'wifi') setTimeout(recoverAll, WAIT)
     else pauseAll()
   }
 
+  store.watch((state) => state.global.networkType, onNetworkType)
+  onInstalledAppsChange(() => installs.value++)
+
   return {
     isShowTips,
-    type,
+    loading,
     downloadList,
-    swipe,
     open,
-    listener,
-    stopListener,
+    shown,
     queryAll,
     rowButton,
     tapRowButton,
     handleRemoveGame,
-    onNetworkType,
   }
+}
+
+export type DownloadManager = ReturnType<typeof createDownloadManager>
+
+let manager: DownloadManager | undefined
+
+/** The run's download manager, made the first time a screen needs it. */
+export function useDownloadManager(): DownloadManager {
+  manager ??= createDownloadManager()
+  return manager
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BOUNCE_TRANSITION, useRowSwipe, type SwipeRow } from './swipe'
-import { isOldAndroid } from './manager'
+import { isOldAndroid } from '@/common/js/download'
 
 const row = (): SwipeRow => ({ transformVal: '', transitionVal: '' })
 const at = (x: number) => ({ touches: [{ clientX: x }] }) as unknown as TouchEvent

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HELP_GROUPS } from '@/pages/Help/helpData'
-import { SIGN_IN_PAGE, WELFARE_LABELS, entryAddress, quizState, taskProgress, tasksShown, type TaskEntry } from '../rules'
+import { SIGN_IN_PAGE } from '@/common/account/pages'
+import { WELFARE_LABELS, entryAddress, quizState, taskProgress, tasksShown, type TaskEntry } from '../rules'
 
 const task = (id: number, done: boolean, integral = 10): TaskEntry => ({ id, ia_name: `任务${id}`, integral, finish_flag: done ? 2 : 1 })
 

@@ -1,0 +1,4 @@
+import UiChooseImgs from './ui-choose-imgs.vue'
+
+export default UiChooseImgs
+export { UiChooseImgs }

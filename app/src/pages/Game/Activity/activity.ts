@@ -1,0 +1,60 @@
+/** What the three activity screens share: the records they read and the addresses between them. */
+import type { DailyRecharge } from '@lanyue/protocol'
+
+export interface ActivityRecord {
+  news_id: number
+  game_id?: number
+  title: string
+  post_title?: string
+  thumbnail?: string
+  start_time: number
+  content?: string
+  status_txt?: string
+  rebate?: number | string
+  rebate_type?: number | string
+  rebate_type_text?: string
+}
+
+export interface RoleRecord {
+  role_id: number
+  role_name: string
+  server_name: string
+}
+
+export interface SubAccount {
+  id: number
+  nickname: string
+  status: number
+  roles: RoleRecord[]
+  recharges: DailyRecharge[]
+}
+
+/**
+ * "申请" for rebates that take an application, an inactive note for rebates granted in the game,
+ * nothing for announcements: an announcement has no rebate to apply for.
+ */
+export function footerKind(activity: Pick<ActivityRecord, 'rebate' | 'rebate_type'>): 'apply' | 'automatic' | 'none' {
+  if (Number(activity.rebate) !== 1) return 'none'
+  return Number(activity.rebate_type) === 1 ? 'automatic' : 'apply'
+}
+
+export function selectAddress(gameId: string | number, activity: ActivityRecord): string {
+  return `/pages/Game/Activity/Select?gameId=${gameId}&newsId=${activity.news_id}&name=${activity.title}`
+}
+
+/** The chosen account travels to the application by id; the application loads it again. The name is encoded so an "&" in it survives. */
+export function applyAddress(gameId: string | number, newsId: string | number, name: string, accountId: number): string {
+  return `/pages/Game/Activity/Apply?gameId=${gameId}&newsId=${newsId}&accountId=${accountId}&name=${encodeURIComponent(name)}`
+}
+
+export const REBATE_RECORDS_PAGE = '/pages/User/Rebate'
+
+/** The activity name of the application's query, encoded by `applyAddress`. */
+export function queryName(raw: unknown): string {
+  const text = String(raw ?? '')
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

@@ -1,0 +1,54 @@
+/**
+ * Hardening headers on every answer, in a plugin of its own so that changes to how files are
+ * served leave them alone. Pages (HTML) get a Content-Security-Policy: scripts only from this
+ * server (the built app has no inline script), inline styles allowed (the UI kit positions and
+ * colours elements with style attributes; the customer-service page has one style block),
+ * pictures and media from this server or made in the page, and frames for the web view only
+ * from this server (customer service, the cashier) and the outside pages it is allowed to show.
+ */
+import fp from 'fastify-plugin'
+
+export interface SecurityHeaderOptions {
+  /** Origins of outside pages the app's web view may frame (e.g. the ICP filing site). */
+  frameOrigins: readonly string[]
+}
+
+export function contentSecurityPolicy(frameOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    // The UI kit's icon font is built in (data:); its stylesheet names a hosted copy as fallback.
+    "font-src 'self' data: at.alicdn.com",
+    // A picked picture is read back from its blob: address before the upload.
+    "connect-src 'self' blob: data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    `frame-src ${["'self'", ...frameOrigins].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+export default fp<SecurityHeaderOptions>(
+  async (app, options) => {
+    const policy = contentSecurityPolicy(options.frameOrigins)
+    app.addHook('onSend', async (request, reply, payload) => {
+      // The app's own pages shown in the web view run in an origin of their own (see the web
+      // view's sandbox), so their module scripts are fetched cross-origin: the built files are
+      // public, nothing secret rides on them.
+      if (request.url.startsWith('/assets/')) reply.header('access-control-allow-origin', '*')
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+      const type = String(reply.getHeader('content-type') ?? '')
+      if (type.startsWith('text/html')) reply.header('content-security-policy', policy)
+      return payload
+    })
+  },
+  { name: 'security-headers' },
+)

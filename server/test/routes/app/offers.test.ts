@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest'
+import { useSandbox, login, signedPost, type Fields } from '../../helpers.ts'
+import { amountDue } from '@lanyue/protocol'
+
+const app = useSandbox()
+
+interface OfferRow { id: number; seller_id: number; sub_account_id: number; status: number; price: number; password: string; game_id: number }
+
+const offerRow = (id: number) => app.db.prepare('SELECT * FROM trade_offers WHERE id = ?').get(id) as OfferRow
+/** The first offer in the given state whose seller matches (or differs from) player01. */
+function findOffer(status: number, ofPlayer01: boolean, extra = ''): OfferRow {
+  return app.db
+    .prepare(`SELECT o.* FROM trade_offers o JOIN games g ON g.id = o.game_id WHERE o.status = ? AND (o.seller_id = 1) = ? ${extra} ORDER BY o.id LIMIT 1`)
+    .get(status, ofPlayer01 ? 1 : 0) as OfferRow
+}
+const onSale = () => findOffer(2, false, 'AND g.game_status = 1')
+
+async function tokenOf(username: string): Promise<string> {
+  if (['player01', 'player02', 'player03'].includes(username)) return login(app, username)
+  const answer = await app.inject({ method: 'POST', url: '/sandbox/login', payload: { username } })
+  return answer.json().data.token
+}
+const usernameOf = (id: number) => `player${String(id).padStart(2, '0')}`
+const detail = (id: number, token = '') => signedPost(app, '/trade/detail', { transaction_id: id }, token)
+const buy = (id: number, token: string, pay_way = 'alipay') => signedPost(app, '/trade/buy', { transaction_id: id, pay_way }, token)
+const pay = (orderId: string) => app.inject({ method: 'POST', url: '/sandbox/trade/pay', payload: { order_id: orderId } })
+
+describe('TransactionDetail', () => {
+  it('shows an offer on sale to anyone, with payment methods only for those who could buy it', async () => {
+    const offer = onSale()
+    const visitor = await detail(offer.id)
+    expect(visitor.code).toBe(200)
+    expect(visitor.data).toMatchObject({ id: offer.id, status: 2, price: offer.price, buy_discount: 0, password: '', collection_status: 0 })
+    expect(visitor.data.pay_way.map((m: { payway: string }) => m.payway)).toEqual(['alipay', 'wxpay', 'zyfpay'])
+    expect(JSON.parse(visitor.data.images).every((url: string) => url.startsWith('http://'))).toBe(true)
+    const seller = await detail(offer.id, await tokenOf(usernameOf(offer.seller_id)))
+    expect(seller.data.pay_way).toEqual([])
+    // player01 is VIP3: five percent off.
+    expect((await detail(offer.id, await login(app))).data.buy_discount).toBe(5)
+  })
+
+  it('hides an unpublished offer from everyone but its seller', async () => {
+    const draft = findOffer(0, true)
+    expect((await detail(draft.id, await login(app, 'player02'))).msg).toBe('该出售信息已失效')
+    expect((await detail(draft.id, await login(app))).data.status).toBe(0)
+    expect((await detail(999999)).code).toBe(404)
+  })
+
+  it('tells the second-level password to the buyer of a sold offer only', async () => {
+    const sold = findOffer(4, false)
+    expect(sold.password).not.toBe('')
+    expect((await detail(sold.id, await login(app))).data.password).toBe(sold.password)
+    expect((await detail(sold.id, await tokenOf(usernameOf(sold.seller_id)))).data.password).toBe('')
+    expect((await detail(sold.id)).data.password).toBe('')
+  })
+})
+
+describe('Buy', () => {
+  it('charges the price less the buyer\'s VIP reduction and completes the sale once paid', async () => {
+    const offer = onSale()
+    const token = await login(app)
+    const answer = await buy(offer.id, token)
+    expect(answer.code).toBe(200)
+    expect(answer.data.pay_type).toBe('alipay')
+    expect(answer.data.amount).toBe(amountDue(offer.price, 5))
+    const cashier = await app.inject({ method: 'GET', url: new URL(answer.data.token).pathname + new URL(answer.data.token).search })
+    expect(cashier.body).toContain(answer.data.order_id)
+    expect(cashier.body).toContain(`应付金额：${amountDue(offer.price, 5).toFixed(2)}元`)
+    expect((await detail(offer.id, token)).data.status).toBe(2)
+
+    expect((await pay(answer.data.order_id)).json().data.result).toBe('sold')
+    const after = await detail(offer.id, token)
+    expect(after.data.status).toBe(4)
+    expect(after.data.pay_way).toEqual([])
+    const sub = app.db.prepare('SELECT user_id, status FROM sub_accounts WHERE id = ?').get(offer.sub_account_id)
+    expect(sub).toEqual({ user_id: 1, status: 0 })
+    expect((await buy(offer.id, await login(app, 'player02'))).msg).toBe('该小号已售出')
+  })
+
+  it('lets one of two buyers at once have the offer', async () => {
+    const offer = onSale()
+    const [first, second] = [await login(app, 'player02'), await login(app, 'player03')]
+    const answers = await Promise.all([buy(offer.id, first), buy(offer.id, second)])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 409])
+    const winner = answers.find((a) => a.code === 200)!
+    expect(answers.find((a) => a.code === 409)!.msg).toBe('该小号正在交易中，请稍后再试')
+    expect((await pay(winner.data.order_id)).json().data.result).toBe('sold')
+    expect(offerRow(offer.id).status).toBe(4)
+  })
+
+  it('lets another buyer in once an unfinished payment has expired, and fails the late payment', async () => {
+    const offer = onSale()
+    const late = await buy(offer.id, await login(app, 'player02'))
+    app.testClock.advance(16 * 60)
+    const next = await buy(offer.id, await login(app, 'player03'))
+    expect(next.code).toBe(200)
+    expect((await pay(next.data.order_id)).json().data.result).toBe('sold')
+    expect((await pay(late.data.order_id)).json().data.result).toBe('failed')
+  })
+
+  it.each([
+    ['one\'s own offer', () => findOffer(2, true), 'player01', 'alipay', 403, '不能购买自己出售的小号'],
+    ['a sold offer', () => findOffer(4, false), 'player02', 'alipay', 409, '该小号已售出'],
+    ['an offer of a game no longer offered', () => findOffer(2, false, 'AND g.game_status = 0'), 'player02', 'alipay', 409, '该游戏已下架，暂不可购买'],
+    ['with an unknown method', onSale, 'player02', 'bitcoin', 400, '不支持的支付方式'],
+    ['a withdrawn offer', () => findOffer(5, true), 'player02', 'alipay', 404, '该出售信息已失效'],
+  ])('refuses buying %s', async (_name, pick, username, payway, code, msg) => {
+    const answer = await buy(pick().id, await login(app, username), payway)
+    expect([answer.code, answer.msg]).toEqual([code, msg])
+  })
+})
+
+describe('TransactionCancel', () => {
+  const cancel = (id: number, token: string) => signedPost(app, '/trade/cancel', { transaction_id: id }, token)
+
+  it('withdraws the seller\'s offer and frees the sub-account', async () => {
+    const offer = findOffer(2, true)
+    const answer = await cancel(offer.id, await login(app))
+    expect(answer.code).toBe(200)
+    expect(offerRow(offer.id).status).toBe(5)
+    expect((await detail(offer.id, await login(app, 'player02'))).msg).toBe('该出售信息已失效')
+    expect(app.db.prepare('SELECT status FROM sub_accounts WHERE id = ?').get(offer.sub_account_id)).toEqual({ status: 0 })
+  })
+
+  it.each([
+    ['someone else\'s offer', () => onSale(), 403, '只能取消自己出售的小号'],
+    ['an offer never published', () => findOffer(0, true), 409, '该小号未在出售中'],
+  ])('refuses withdrawing %s', async (_name, pick, code, msg) => {
+    const offer = pick()
+    const answer = await cancel(offer.id, await login(app))
+    expect([answer.code, answer.msg]).toEqual([code, msg])
+    expect(offerRow(offer.id).status).toBe(offer.status)
+  })
+
+  it('refuses while a buyer is paying, and once sold', async () => {
+    const offer = onSale()
+    const seller = await tokenOf(usernameOf(offer.seller_id))
+    const order = await buy(offer.id, await login(app, 'player02'))
+    expect((await cancel(offer.id, seller)).msg).toBe('买家正在付款，暂时无法取消')
+    await pay(order.data.order_id)
+    expect((await cancel(offer.id, seller)).msg).toBe('该小号已售出，无法取消')
+  })
+})
+
+describe('TransactionCollection', () => {
+  it('adds and removes an offer from the player\'s collection', async () => {
+    const offer = onSale()
+    const token = await login(app, 'player02')
+    for (const is_collection of [1, 0]) {
+      expect((await signedPost(app, '/trade/collection', { object_id: offer.id, is_collection }, token)).code).toBe(200)
+      expect((await detail(offer.id, token)).data.collection_status).toBe(is_collection)
+    }
+    expect((await signedPost(app, '/trade/collection', { object_id: offer.id, is_collection: 1 })).code).toBe(410)
+  })
+})
+
+describe('selling', () => {
+  const pictures = (userId: number, n: number) =>
+    Array.from({ length: n }, (_, k) => {
+      const name = `${String(userId).padStart(2, '0')}${String(k).padStart(30, '0')}.png`
+      app.db.prepare('INSERT OR IGNORE INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, 10, 0)').run(name, userId, 'image/png')
+      return `http://localhost:80/uploads/${name}`
+    })
+  const inUseSub = (nickname = '小号A02') => app.db.prepare('SELECT id, sum_money FROM sub_accounts WHERE nickname = ?').get(nickname) as { id: number; sum_money: number }
+  const form = (overrides: Fields = {}): Fields => ({
+    mg_mem_id: inUseSub().id, role_name: '剑仙001', zone: '双线3服', price: 60, password: 'abc123',
+    content: 'VIP5，战力80万，全套紫装，诚心出售。', images: JSON.stringify(pictures(6, 3)), ...overrides,
+  })
+  // player06 sells 小号A02; player01 holds the seeded offers in every state.
+  const publish = async (fields: Fields, username = 'player06') => signedPost(app, '/trade/sell', fields, await tokenOf(username))
+
+  it('lists the seller\'s sub-accounts with their sale state, price bounds and bonus', async () => {
+    const answer = await signedPost(app, '/trade/list', { page: 1, offset: 999 }, await login(app))
+    expect(answer.data.sell_discount).toBe(5)
+    const statuses = new Set(answer.data.list.map((item: { status: number }) => item.status))
+    for (const status of [0, 1, 2, 3, 5]) expect(statuses.has(status)).toBe(true)
+    const trader = await signedPost(app, '/trade/list', { page: 1, offset: 999 }, await tokenOf('player06'))
+    const fresh = trader.data.list.find((item: { mg_mem_id: number }) => item.mg_mem_id === inUseSub().id)
+    expect(fresh).toMatchObject({ status: 0, price_min: 6, price_max: 100, total_amount: 30 })
+    const refused = answer.data.list.find((item: { status: number }) => item.status === 3)
+    expect(refused.remark).not.toBe('')
+    expect(refused.content).not.toMatch(/<p>/)
+  })
+
+  it('publishes for review, freezes the sub-account, and puts it on sale once approved', async () => {
+    const answer = await publish(form({ content: '<b>VIP5</b> 战力80万，全套紫装' }))
+    expect(answer.code).toBe(200)
+    expect(offerRow(answer.data.id)).toMatchObject({ status: 1, price: 60, password: 'abc123' })
+    expect(offerRow(answer.data.id)).toHaveProperty('content', '<p>&lt;b&gt;VIP5&lt;/b&gt; 战力80万，全套紫装</p>')
+    expect(app.db.prepare('SELECT status FROM sub_accounts WHERE id = ?').get(inUseSub().id)).toEqual({ status: 2 })
+    expect((await publish(form())).msg).toBe('该小号已在出售中')
+    await app.inject({ method: 'POST', url: '/sandbox/trade/review', payload: { id: answer.data.id } })
+    expect((await detail(answer.data.id, await login(app, 'player02'))).data.status).toBe(2)
+  })
+
+  it('publishes a refused offer again', async () => {
+    const refused = findOffer(3, true)
+    const answer = await publish(form({ mg_mem_id: refused.sub_account_id, images: JSON.stringify(pictures(1, 3)) }), 'player01')
+    expect(answer.data).toEqual({ id: refused.id, status: 1 })
+    expect(offerRow(refused.id)).toMatchObject({ status: 1, remark: '' })
+  })
+
+  it.each([
+    ['a price below the limit', () => ({ price: 5 }), '出售价格需在6~100元之间'],
+    ['a price above the limit', () => ({ price: 101 }), '出售价格需在6~100元之间'],
+    ['no character name', () => ({ role_name: ' ' }), '请输入角色名称'],
+    ['a description under ten characters', () => ({ content: '很好的号' }), '卖家描述限制10~100字'],
+    ['a description over a hundred characters', () => ({ content: '好'.repeat(101) }), '卖家描述限制10~100字'],
+    ['two screenshots', () => ({ images: JSON.stringify(pictures(1, 2)) }), '游戏截图限制3~9张'],
+    ['ten screenshots', () => ({ images: JSON.stringify(pictures(1, 10)) }), '游戏截图限制3~9张'],
+    ['someone else\'s pictures', () => ({ images: JSON.stringify(pictures(1, 3)) }), '游戏截图无效，请重新上传'],
+    ['pictures from elsewhere', () => ({ images: JSON.stringify(['https://example.com/a.png', 'b', 'c']) }), '游戏截图无效，请重新上传'],
+    ['a password with symbols', () => ({ password: 'a;b' }), '二级密码只能是20位以内的字母或数字'],
+    ['a sub-account of a game no longer offered', () => ({ mg_mem_id: inUseSub('小号B01').id }), '该游戏已下架，暂不可出售'],
+  ])('refuses %s', async (_name, overrides, msg) => {
+    const answer = await publish(form(overrides()))
+    expect(answer.msg).toBe(msg)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM trade_offers WHERE sub_account_id = ?').get(inUseSub().id)).toEqual({ n: 0 })
+  })
+
+  it('refuses someone else\'s sub-account', async () => {
+    const answer = await publish(form({ images: JSON.stringify(pictures(2, 3)) }), 'player02')
+    expect([answer.code, answer.msg]).toEqual([404, '小号不存在'])
+  })
+})
