@@ -6,6 +6,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings.ts'
+import { cappedViewport } from './build/cappedViewport.ts'
 import { logPositions } from './build/log-position.ts'
 import { kitResolver } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => {
             minPixelValue: 1,
             exclude: [],
           }),
+          cappedViewport(),
         ],
       },
     },

@@ -478,7 +478,8 @@ test.describe('game buttons on Android', () => {
       await expect
         .poll(() =>
           page.evaluate(() => {
-            const downloader = (window as any).__lanyueDownloader()
+            // The handle appears once the downloader chunk has loaded, which is after the start.
+            const downloader = (window as any).__lanyueDownloader?.()
             return downloader && { initialised: downloader.initialised, ...downloader.options }
           }),
         )

@@ -125,9 +125,18 @@ function labelOf(table: Partial<Record<string, string>>, status: unknown): strin
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined
 }
 
+/** A size in MB as the progress line shows it: one decimal below 100 MB, whole MB from there. */
+export function megabytesText(size: unknown): string {
+  const value = typeof size === 'number' ? size : Number(size)
+  if (typeof size === 'string' && size.trim() === '') return String(size)
+  if (!Number.isFinite(value)) return String(size ?? '')
+  const tenths = Math.round(value * 10) / 10
+  return tenths < 100 ? tenths.toFixed(1) : String(Math.round(value))
+}
+
 /** The manager's progress line of a row. */
 export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'>): string {
-  if (row.status === 'DOWNLOADING') return `下载中 ${row.currentLength}MB/${row.totalLength}MB`
+  if (row.status === 'DOWNLOADING') return `下载中 ${megabytesText(row.currentLength)}MB/${megabytesText(row.totalLength)}MB`
   return labelOf(DOWNLOAD_LABELS.managerProgress, row.status) ?? '下载完成'
 }
 
