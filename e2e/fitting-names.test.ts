@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { signInBeforeStart as signIn } from './support/signIn'
 
