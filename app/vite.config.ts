@@ -6,10 +6,12 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings.ts'
+import { cappedViewport } from './build/cappedViewport.ts'
 import { logPositions } from './build/log-position.ts'
 import { kitResolver } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
 import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { installableApp } from './build/pwa.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -22,6 +24,7 @@ export default defineConfig(({ mode }) => {
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       preloadEntryPage('src/pages/Tabbar/Home/index.vue'),
+      installableApp(),
       precompressPlugin(),
     ],
     resolve: {
@@ -37,6 +40,7 @@ export default defineConfig(({ mode }) => {
             minPixelValue: 1,
             exclude: [],
           }),
+          cappedViewport(),
         ],
       },
     },

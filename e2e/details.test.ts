@@ -63,7 +63,7 @@ test.describe('opening a game', () => {
     expect(comments.fields).toMatchObject({ type_name: 'game', object_id: String(WITH_VIDEO), page: '1', offset: '4' })
   })
 
-  test('tab numbers read "99+" until the game has loaded', async ({ app, page }) => {
+  test('until the game has loaded, no tab number and no button label stand in for its data', async ({ app, page }) => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/app/game/detail', async (route) => {
@@ -72,10 +72,16 @@ test.describe('opening a game', () => {
     })
     await app.open(details(WITH_VIDEO))
     const tabs = screen(app).getByRole('tab')
-    await expect(tabs).toHaveText(['详情', '活动99+', 'VIP价格', '点评99+'])
+    await expect(tabs).toHaveText(['详情', '活动', 'VIP价格', '点评'])
+    await expect(mainButton(app)).toHaveText('')
+    await expect(mainButton(app)).toBeDisabled()
+    // One loading indicator: the overlay, nothing of the comment list's own.
+    await expect(page.locator('.ly-loading')).toBeVisible()
+    await expect(screen(app).locator('.ly-loadmore--loading')).toHaveCount(0)
     release()
-    await expect(tabs.nth(1)).not.toHaveText('活动99+')
+    await expect(tabs.nth(1)).toHaveText(/^活动\d+$/)
     await expect(tabs.nth(3)).toHaveText(/^点评(\d{1,2})?$/)
+    await expect(mainButton(app)).toHaveText(/^下载\(.+\)$/)
   })
 
   test('an unknown game opened alone alerts "未找到游戏信息！" and lands on the home tab', async ({ app, page }) => {
@@ -112,6 +118,8 @@ test.describe('the main button on Android', () => {
     await expect(mainButton(app)).toHaveText('立即开玩')
     await mainButton(app).click()
     await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.launched.map((l: any) => l.packageName))).toEqual(['com.lanyue.g001'])
+    // The simulated phone shows what it started.
+    await expect(page.locator('.ly-system-toast')).toHaveText('模拟器已打开 com.lanyue.g001')
     expect(await app.topPath()).toBe('pages/Game/Details')
   })
 

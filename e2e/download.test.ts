@@ -155,6 +155,8 @@ test('opening create mode while another task downloads pauses it and creates the
   await configure(sandbox, 7, { throttle: 256 * 1024 })
   await app.open(createMode(sandbox, game(3)))
   await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  // A package of a few MB reads in tenths of a MB, so the line moves from the first second.
+  await expect(progress(app)).toHaveText(/^下载中 \d+\.\dMB\/\d+\.\dMB$/)
 
   // Times of the second record being stored and of the second task being asked for.
   await page.evaluate(() => {

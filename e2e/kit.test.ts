@@ -239,6 +239,8 @@ test.describe('iOS install hand-off against the signing service', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.opened)).toEqual([answers[3].data.url])
     expect(await flags(page)).toEqual({ loading: false, loadingText: '努力加载中' })
     expect(await waits()).toBe(3)
+    // The wait ends visibly: the player is told the install now runs in the system.
+    await expect(page.locator('.ly-system-alert')).toContainText('已交给系统安装')
   })
 
   test('a failed request shows its message and sends exactly one AppCrash with the five lines', async ({ app, page, sandbox }) => {

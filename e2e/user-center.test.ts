@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { signInBeforeStart as signIn } from './support/signIn'
+import { dismiss } from './support/account'
 
 const USER = '[data-page="pages/Tabbar/User/index"]'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -187,5 +188,92 @@ test('a tap on a hint overlay closes it through the store', async ({ app, page }
     await hint.click()
     await expect(hint).toHaveCount(0)
     expect(await app.state(`global.${flag}`)).toBe(false)
+  }
+})
+
+test.describe('at 360 × 780', () => {
+  test.use({ viewport: { width: 360, height: 780 } })
+
+  test('the customer-service button covers none of the page\'s other controls', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'my-games').locator('[data-test="game-item"]').first()).toBeVisible()
+    const service = (await testId(page, 'service').boundingBox())!
+    const others = await user(page).getByRole('button').evaluateAll((buttons) =>
+      buttons
+        .filter((button) => button.getAttribute('data-test') !== 'service')
+        .map((button) => {
+          const box = button.getBoundingClientRect()
+          return { text: button.textContent?.trim() || button.getAttribute('aria-label'), x: box.x, y: box.y, width: box.width, height: box.height }
+        })
+        .filter((box) => box.width > 0 && box.height > 0),
+    )
+    expect(others.length).toBeGreaterThan(10)
+    const covered = others.filter(
+      (box) => box.x < service.x + service.width && service.x < box.x + box.width && box.y < service.y + service.height && service.y < box.y + box.height,
+    )
+    expect(covered).toEqual([])
+  })
+})
+
+test.describe('while the profile is on its way', () => {
+  test('shows placeholders, neither "澜岳手游" nor zero balances, and the real values once they arrive', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/app/user/info', async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.open('pages/Tabbar/User/index')
+    await expect(testId(page, 'profile-pending')).toBeVisible()
+    await expect(testId(page, 'balance-pending')).toHaveCount(3)
+    await expect(testId(page, 'profile')).not.toContainText('澜岳手游')
+    await expect(user(page).locator('.user__balances')).not.toContainText(/\d/)
+    await expect(testId(page, 'vip-new')).toHaveCount(0)
+    release()
+    await expect(testId(page, 'profile-name')).toHaveText('澜岳玩家01')
+    await expect(testId(page, 'balance-pending')).toHaveCount(0)
+    await expect(testId(page, 'balance-gm_cnt')).toContainText(/\d/)
+  })
+
+  test('a profile that cannot be loaded leaves dashes, not zeros', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.route('**/app/user/info', (route) => route.abort())
+    await app.open('pages/Tabbar/User/index')
+    for (const field of ['gm_cnt', 'my_integral', 'coupon_cnt']) await expect(testId(page, `balance-${field}`)).toHaveText(/^\s*--/)
+    await expect(testId(page, 'profile-pending')).toHaveCount(0)
+  })
+})
+
+test.describe('signing in from 我的', () => {
+  const PHONE = '13800000001'
+  for (const way of ['SMS', 'one-click'] as const) {
+    test.describe(way, () => {
+      // 30005: no carrier provider, so the SMS form stays in front; the default device signs in by one click.
+      test.use({ device: way === 'SMS' ? { os: 'android', oneClick: 30005 } : { os: 'android' } })
+
+      test(`after a ${way} sign-in 我的游戏 lists the player's games without switching tabs`, async ({ app, page, sandbox }) => {
+        await app.open('pages/Tabbar/User/index')
+        await testId(page, 'login-layer').click()
+        await expect.poll(() => app.topPath()).toBe('pages/Login/index')
+        if (way === 'SMS') {
+          const top = app.top()
+          await top.getByPlaceholder('请输入手机号').fill(PHONE)
+          await top.getByRole('button', { name: '获取验证码' }).click()
+          await dismiss(page, '发送成功')
+          await top.getByPlaceholder('请输入验证码').fill(await sandbox.sms(PHONE))
+          await top.getByRole('button', { name: '登录', exact: true }).click()
+        } else {
+          const auth = page.locator('.one-click-auth')
+          await auth.getByRole('checkbox').click()
+          await auth.getByRole('button', { name: '本机号码一键登录' }).click()
+        }
+        await dismiss(page, '登录成功')
+        await expect.poll(() => app.topPath()).toBe('pages/Tabbar/User/index')
+        await expect(testId(page, 'my-games').locator('[data-test="game-item"]').first()).toBeVisible()
+        expect((await sandbox.requests('/user/my_game')).length).toBeGreaterThan(0)
+      })
+    })
   }
 })

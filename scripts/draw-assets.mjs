@@ -1,8 +1,9 @@
 // Draws every picture the app ships under app/public/static/images as flat vector artwork.
 // Each picture is composed as SVG here and rasterised with resvg, so the artwork is reproducible
-// from source: `node scripts/draw-assets.mjs` rewrites all of them. Pictures carry no text on
-// purpose: the build machines have no CJK fonts, and the screens put their texts over the images.
-import { mkdirSync, writeFileSync, statSync } from 'node:fs'
+// from source: `node scripts/draw-assets.mjs` rewrites all of them. Banners carry their own
+// headline and button text, as the server's banners do, set in Noto Sans CJK (Debian's
+// fonts-noto-cjk); every other picture leaves its texts to the screens that show it.
+import { existsSync, mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
@@ -11,10 +12,20 @@ import { Resvg } from '@resvg/resvg-js'
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'app/public/static/images')
 
+const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc']
+const missingFonts = FONT_FILES.filter((file) => !existsSync(file))
+if (missingFonts.length > 0) {
+  console.error(`banner texts need Noto Sans CJK (apt-get install fonts-noto-cjk); missing: ${missingFonts.join(', ')}`)
+  process.exit(1)
+}
+const FONT = `font-family="Noto Sans CJK SC"`
+
 const BLUE = '#1F7AFF'
 const BLUE_LIGHT = '#5AB0FF'
 const ORANGE = '#FF6A00'
-const RED = '#FF0000'
+// The primary button's gradient (LanyueUi/tokens.css).
+const PRIMARY = '#E0201E'
+const PRIMARY_END = '#CC4A0A'
 const YELLOW = '#FFD500'
 const GREY = '#9AA1AB'
 const GREY_LIGHT = '#C8CCD3'
@@ -103,12 +114,19 @@ function arrowHead(x, y, angle, size) {
   return `${r1(x)},${r1(y)} ${r1(bx - dy * w)},${r1(by + dx * w)} ${r1(bx + dy * w)},${r1(by - dx * w)}`
 }
 
-/** The app's call-to-action pill: the red-to-yellow button gradient with a soft top sheen. */
-function buttonPill(x, y, w, h) {
+/** The app's call-to-action pill, in the primary button's red-to-orange, with its label. */
+function buttonPill(x, y, w, h, label) {
   const g = uid('btn')
-  return `<defs>${linear(g, [RED, YELLOW], 0, 0, 1, 0)}</defs>
+  return `<defs>${linear(g, [PRIMARY, PRIMARY_END], 0, 0, 1, 0)}</defs>
     <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="url(#${g})"/>
-    <rect x="${x + h / 2}" y="${y + h * 0.14}" width="${w - h}" height="${r1(h * 0.3)}" rx="${r1(h * 0.15)}" fill="#FFFFFF" opacity="0.3"/>`
+    <rect x="${x + h / 2}" y="${y + h * 0.1}" width="${w - h}" height="${r1(h * 0.22)}" rx="${r1(h * 0.11)}" fill="#FFFFFF" opacity="0.18"/>
+    <text x="${r1(x + w / 2)}" y="${r1(y + h * 0.68)}" ${FONT} font-weight="700" font-size="${r1(h * 0.46)}" fill="#FFFFFF" text-anchor="middle">${label}</text>`
+}
+
+/** A banner's headline and strap line, white on the artwork's darker left side. */
+function headline(x, y, title, strap, size = 46) {
+  return `<text x="${x}" y="${y}" ${FONT} font-weight="700" font-size="${size}" fill="#FFFFFF" stroke="#000000" stroke-opacity="0.18" stroke-width="4" paint-order="stroke">${title}</text>
+    <text x="${x}" y="${r1(y + size * 0.95)}" ${FONT} font-size="${r1(size * 0.55)}" fill="#FFFFFF" opacity="0.92">${strap}</text>`
 }
 
 const svg = (w, h, body, vb = `0 0 ${w} ${h}`) =>
@@ -304,6 +322,21 @@ function logo({ bg1, bg2, mountain, mountainShade, sun1, sun2, wave }) {
 }
 draw('logo.png', 200, 200, logo({ bg1: BLUE, bg2: BLUE_LIGHT, mountain: '#FFFFFF', mountainShade: '#D6E8FF', sun1: YELLOW, sun2: ORANGE, wave: '#FFFFFF' }))
 draw('logo_gray.png', 200, 200, logo({ bg1: '#E3E6EB', bg2: '#EEF0F3', mountain: '#C9CED6', mountainShade: '#D8DCE2', sun1: '#D5D9E0', sun2: '#CDD2D9', wave: '#D0D4DB' }))
+
+// Home-screen icons of the installable web app (manifest and iOS): the logo at the sizes browsers
+// ask for; the maskable one fills its square and keeps the mark inside the central safe circle,
+// the iOS one is opaque (iOS rounds the corners itself).
+const LOGO_COLOURS = { bg1: BLUE, bg2: BLUE_LIGHT, mountain: '#FFFFFF', mountainShade: '#D6E8FF', sun1: YELLOW, sun2: ORANGE, wave: '#FFFFFF' }
+function fullBleedLogo(markScale) {
+  const g = uid('g')
+  const offset = r1((200 - 200 * markScale) / 2)
+  const mark = logo(LOGO_COLOURS).replace(/<rect [^>]*\/>/, '')
+  return `<defs>${linear(g, [BLUE, BLUE_LIGHT], 0, 0, 1, 1)}</defs><rect width="200" height="200" fill="url(#${g})"/>
+    <g transform="translate(${offset} ${offset}) scale(${markScale})">${mark}</g>`
+}
+for (const size of [192, 512]) draw(`pwa/icon-${size}.png`, size, size, logo(LOGO_COLOURS), '0 0 200 200')
+draw('pwa/maskable-512.png', 512, 512, fullBleedLogo(0.72), '0 0 200 200')
+draw('pwa/apple-touch-icon-180.png', 180, 180, fullBleedLogo(0.9), '0 0 200 200')
 
 // ---------------------------------------------------------------- full-screen hints
 // Transparent 750×1334 pictures laid over a dimmed screen: white strokes with a blue edge read
@@ -539,12 +572,29 @@ function scene(seed, w, h, { kind, hue, motif, motifX, motifY, motifSize }) {
   return parts.join('')
 }
 
+// Home carousel (1-5, in the order of the seeded links), themed lists (6, 7) and spares.
+const BANNER_TEXTS = [
+  ['新游首发', '登录即送VIP与海量元宝', '立即下载'],
+  ['领券专区', '充值立减 · 折上再省', '马上领券'],
+  ['热门推荐', '万人同服 · 开局满级', '立即下载'],
+  ['限时活动', '充值返利 · 好礼送不停', '查看详情'],
+  ['福利商城', '积分兑换代金券', '去兑换'],
+  ['精品推荐', '编辑精选 · 好玩不氪', '立即体验'],
+  ['经典必玩', '老玩家的情怀之选', '立即体验'],
+  ['0.1折专区', '首充低至一折', '去看看'],
+  ['BT版合集', '上线满VIP · 无限元宝', '去看看'],
+  ['新服开启', '每日新区 · 抢先冲榜', '立即开服'],
+]
 for (let i = 1; i <= 10; i++) {
   const hue = (i * 67 + 190) % 360
+  const [title, strap, action] = BANNER_TEXTS[i - 1]
+  const shade = uid('shade')
   draw(`banner/banner${i}.png`, 690, 300, scene(2000 + i, 690, 300, {
     kind: SCENES[(i - 1) % SCENES.length], hue,
     motif: MOTIF_NAMES[(i * 5) % MOTIF_NAMES.length], motifX: 540, motifY: 140, motifSize: 190,
-  }) + buttonPill(40, 222, 170, 48))
+  }) + `<defs>${linear(shade, [['#000000', 0.38], ['#000000', 0]], 0, 0, 1, 0)}</defs>
+    <rect width="420" height="300" fill="url(#${shade})"/>`
+    + headline(40, 120, title, strap) + buttonPill(40, 206, 176, 52, action))
 }
 
 function hud(w, h, hue) {
@@ -692,12 +742,14 @@ draw('user/service.png', 100, 100, disc('#5AB0FF', BLUE, `
     <path d="${waves(750, 480, 380, 20, 0, 4)}" fill="#F2F5FB" opacity="0.7"/>`)
 }
 
+/** A tile of the user tab: the motif sits bottom right, the screen writes the caption top left. */
 function pictureCard(c1, c2, inner) {
   const g = uid('p')
   return `<defs>${linear(g, [c1, c2], 0, 0, 1, 1)}</defs>
     <rect width="220" height="140" rx="16" fill="url(#${g})"/>
     <circle cx="190" cy="20" r="46" fill="#FFFFFF" opacity="0.12"/>
-    <circle cx="24" cy="130" r="34" fill="#FFFFFF" opacity="0.1"/>${inner}`
+    <circle cx="24" cy="130" r="34" fill="#FFFFFF" opacity="0.1"/>
+    <g transform="translate(99 50) scale(0.6)">${inner}</g>`
 }
 draw('user/card_monthly.png', 220, 140, pictureCard('#6BB8FF', BLUE, `
   <rect x="56" y="34" width="108" height="80" rx="10" fill="#FFFFFF"/>
@@ -752,7 +804,8 @@ draw('home/trade_banner.png', 690, 180, stripBanner(690, 180, '#7C8CFF', BLUE, `
   <path d="M500,70 H560 M560,110 H500" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"/>
   <polygon points="${arrowHead(580, 70, 0, 22)}" fill="#FFFFFF"/><polygon points="${arrowHead(480, 110, Math.PI, 22)}" fill="#FFFFFF"/>
   ${coinStack(630, 140)}
-  ${buttonPill(40, 120, 140, 36)}`))
+  ${headline(40, 62, '小号回收', '闲置小号换Za · 当天到账', 40)}
+  ${buttonPill(40, 118, 140, 40, '去回收')}`))
 draw('home/welfare_bg.png', 690, 160, stripBanner(690, 160, '#FFE7D6', '#FFD0B0', `
   ${coinStack(520, 124)}
   ${place(620, 78, 120, MOTIFS.crown({ main: ORANGE, accent: YELLOW, dark: '#B34700' }), 8)}`))
@@ -760,11 +813,14 @@ draw('user/coupon_banner.png', 690, 200, stripBanner(690, 200, '#FF8A3D', '#FF3D
   <g transform="rotate(-8 520 100)"><path d="M420,50 h200 v30 a18,18 0 0 0 0,36 v30 h-200 v-30 a18,18 0 0 0 0,-36 Z" fill="#FFFFFF"/>
   <path d="M560,56 V140" stroke="#FF3D3D" stroke-width="4" stroke-dasharray="8 7"/>
   <rect x="446" y="80" width="80" height="14" rx="7" fill="#FF3D3D"/><rect x="446" y="104" width="56" height="10" rx="5" fill="#FFB0B0"/></g>
-  <rect x="40" y="140" width="150" height="36" rx="18" fill="${YELLOW}"/>`))
+  ${headline(40, 78, '月卡福利', '开通月卡 · 每月领专属券', 42)}
+  <rect x="40" y="134" width="150" height="40" rx="20" fill="${YELLOW}"/>
+  <text x="115" y="161" ${FONT} font-weight="700" font-size="20" fill="#B33A00" text-anchor="middle">立即开通</text>`))
 draw('trade/banner.png', 690, 240, stripBanner(690, 240, '#34C3FF', BLUE, `
   ${coinStack(560, 190)}
   <g transform="translate(400 40) scale(3)">${tabIcons.recycle.outline('#FFFFFF')}</g>
-  ${buttonPill(40, 170, 160, 40)}`))
+  ${headline(40, 86, '小号回收', '不玩的小号 · 换Za继续玩', 44)}
+  ${buttonPill(40, 166, 160, 44, '回收规则')}`))
 draw('game/divider.png', 690, 24, `<path d="M0,12 H290 M400,12 H690" stroke="#E3E8F0" stroke-width="2"/>
   <polygon points="${starPoints(345, 12, 10, 4, 4)}" fill="${BLUE}"/>
   <circle cx="318" cy="12" r="3.5" fill="${ORANGE}"/><circle cx="372" cy="12" r="3.5" fill="${ORANGE}"/>`)
@@ -868,7 +924,7 @@ for (let i = 1; i <= 5; i++) {
 // advertisement pop-up of the home tab (portrait)
 draw('banner/popup1.png', 560, 740, scene(6001, 560, 740, {
   kind: 'shapes', hue: 20, motif: 'gem', motifX: 280, motifY: 330, motifSize: 260,
-}) + `${buttonPill(130, 610, 300, 76)}`)
+}) + `${headline(60, 110, '今日主推', '登录就送VIP · 首充一折', 56)}${buttonPill(130, 610, 300, 76, '立即查看')}`)
 
 // ---------------------------------------------------------------- palette PNG
 // resvg writes 32-bit PNGs; flat artwork fits a 256-colour palette with no visible loss and
@@ -986,7 +1042,7 @@ let total = 0
 for (const { rel, svg: source } of pictures) {
   const file = join(OUT, rel)
   mkdirSync(dirname(file), { recursive: true })
-  const image = new Resvg(source, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render()
+  const image = new Resvg(source, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'Noto Sans CJK SC' } }).render()
   const truecolour = image.asPng()
   const indexed = palettePng(image.width, image.height, image.pixels)
   writeFileSync(file, indexed.length < truecolour.length ? indexed : truecolour)

@@ -5,6 +5,7 @@
  */
 import { device, onDeviceChange, simulatorEnabled } from './simulator'
 import { getSystemInfo } from './device'
+import { toast } from './ui'
 
 export interface AppTarget {
   packageName?: string
@@ -51,13 +52,19 @@ export class LaunchError extends Error {
 export async function launchApp(target: AppTarget, extra: Record<string, string> = {}): Promise<void> {
   if (!simulatorEnabled) throw new LaunchError('launchApp:fail not supported in the browser')
   if (!isAppInstalled(target)) throw new LaunchError('launchApp:fail app not installed')
-  launched.push({
+  const record: LaunchRecord = {
     os: getSystemInfo().platform,
     packageName: target.packageName ?? '',
     scheme: target.scheme ?? '',
     extra: { ...extra },
-  })
+  }
+  launched.push(record)
+  // A phone would now switch to the game; the simulated one says which app it started.
+  toast({ title: `${LAUNCHED_TEXT}${record.os === 'ios' ? record.scheme : record.packageName}`, icon: 'success', image: '', mask: false, duration: 2000 })
 }
+
+/** The simulated phone's notice after a launch, followed by the package name (iOS: the scheme). */
+export const LAUNCHED_TEXT = '模拟器已打开 '
 
 if (simulatorEnabled && typeof window !== 'undefined') {
   const handle = ((window as unknown as { __lanyueDevice?: Record<string, unknown> }).__lanyueDevice ??= {})

@@ -19,6 +19,7 @@ export interface SystemInfo {
   /** Primary CPU ABI (Android); "arm" on iOS. */
   cpuAbi: string
   userAgent: string
+  /** Width the app is laid out in, in px: the screen on a phone, the app's column on wider screens. */
   screenWidth: number
   screenHeight: number
   statusBarHeight: number
@@ -41,13 +42,19 @@ function browserDeviceId(): string {
   }
 }
 
+/** The body is the app's column (capped on wide screens by the stylesheet), so its width is the one. */
+function layoutWidth(): number {
+  if (typeof window === 'undefined') return 375
+  return document.body?.clientWidth || window.innerWidth
+}
+
 export function getSystemInfo(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const base = {
     appVersionCode: APP_VERSION_CODE,
     appVersionName: APP_VERSION_NAME,
     userAgent: ua,
-    screenWidth: typeof window !== 'undefined' ? window.innerWidth : 375,
+    screenWidth: layoutWidth(),
     screenHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
     statusBarHeight: 0,
   }

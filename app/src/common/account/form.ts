@@ -23,7 +23,7 @@ export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
 export const AGREEMENT_PAGE = '/pages/RichText/index?t=agreement&title=用户协议'
 export const PRIVACY_PAGE = '/pages/RichText/index?t=userprivacy&title=隐私政策'
-export const GRADIENT_BUTTON = { background: 'linear-gradient(90deg, #FF0000, #FFD500)' }
+export const GRADIENT_BUTTON = { background: 'var(--ly-gradient-primary)' }
 
 /** A check before a server call: the text to show when it fails, nothing when it passes. */
 export type Check = () => string | undefined

@@ -126,7 +126,9 @@ describe('labels', () => {
   })
 
   it.each([
-    [{ status: 'DOWNLOADING', currentLength: 1.5, totalLength: 12.25 }, '下载中 1.5MB/12.25MB'],
+    [{ status: 'DOWNLOADING', currentLength: 1.5, totalLength: 12.25 }, '下载中 1.5MB/12.3MB'],
+    [{ status: 'DOWNLOADING', currentLength: 0.04, totalLength: 4 }, '下载中 0.0MB/4.0MB'],
+    [{ status: 'DOWNLOADING', currentLength: 99.96, totalLength: 512.4 }, '下载中 100MB/512MB'],
     [{ status: 'PAUSED', currentLength: 1, totalLength: 2 }, '已暂停'],
     [{ status: 'CONNECTING', currentLength: '-', totalLength: '-' }, '正在加载'],
     [{ status: 'IDLE', currentLength: 0, totalLength: 0 }, '下载出错'],

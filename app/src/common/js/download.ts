@@ -5,7 +5,6 @@
  */
 import { store } from '@/store'
 import { getSystemInfo, isIos } from '@/platform/device'
-import { resolveLocalFile, installPackage } from '@/platform/install'
 import { confirm } from '@/platform/ui'
 import type { DownloadStatus } from '@/platform/downloader'
 import { storage, STORAGE_KEYS } from './storage'
@@ -15,6 +14,12 @@ import { $alert } from './screen'
 import { log } from './log'
 
 export type { DownloadStatus }
+
+/**
+ * The file store (with the ZIP and digest code under it) is a chunk of its own, loaded with the
+ * first stored package looked up or installed: lists that merge no finished download never load it.
+ */
+const packageFiles = () => import('@/platform/install')
 
 export const DOWNLOAD_STATUSES: readonly DownloadStatus[] = ['LOADING', 'CONNECTING', 'WAITING', 'DOWNLOADING', 'PAUSED', 'CANCELLED', 'COMPLETED', 'ERROR', 'IDLE']
 
@@ -125,9 +130,18 @@ function labelOf(table: Partial<Record<string, string>>, status: unknown): strin
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined
 }
 
+/** A size in MB as the progress line shows it: one decimal below 100 MB, whole MB from there. */
+export function megabytesText(size: unknown): string {
+  const value = typeof size === 'number' ? size : Number(size)
+  if (typeof size === 'string' && size.trim() === '') return String(size)
+  if (!Number.isFinite(value)) return String(size ?? '')
+  const tenths = Math.round(value * 10) / 10
+  return tenths < 100 ? tenths.toFixed(1) : String(Math.round(value))
+}
+
 /** The manager's progress line of a row. */
 export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'>): string {
-  if (row.status === 'DOWNLOADING') return `下载中 ${row.currentLength}MB/${row.totalLength}MB`
+  if (row.status === 'DOWNLOADING') return `下载中 ${megabytesText(row.currentLength)}MB/${megabytesText(row.totalLength)}MB`
   return labelOf(DOWNLOAD_LABELS.managerProgress, row.status) ?? '下载完成'
 }
 
@@ -176,7 +190,7 @@ export function mergeDownloadState(entries: DownloadableEntry | DownloadableEntr
       continue
     }
     lookups.push(
-      resolveLocalFile(record.filePath).then(
+      packageFiles().then(({ resolveLocalFile }) => resolveLocalFile(record.filePath)).then(
         () => {
           entry.filePath = record.filePath
           entry.downStatus = record.status
@@ -247,14 +261,14 @@ export async function installDownloaded(entry: DownloadableEntry, verifyFile: bo
   const path = String(entry.filePath ?? '')
   if (verifyFile) {
     try {
-      await resolveLocalFile(path)
+      await (await packageFiles()).resolveLocalFile(path)
     } catch {
       await $alert(PACKAGE_MISSING_TEXT)
       return
     }
   }
   try {
-    await installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
+    await (await packageFiles()).installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
   } catch (error) {
     log.error('install failed', path, error)
     await $alert(installFailedText())

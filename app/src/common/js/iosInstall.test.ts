@@ -9,7 +9,7 @@ vi.mock('@/api/common', () => ({ AppCrash, Upload: vi.fn() }))
 import { updateDevice, DEFAULT_DEVICE } from '@/platform/simulator'
 import { opened } from '@/platform/browser'
 import { store } from '@/store'
-import { getUdid, iosInstall, LOADING_TEXT, NO_INSTALL_LINK_TEXT, SIGNING_POLL_MS, SIGNING_TEXT } from './iosInstall'
+import { getUdid, INSTALL_HANDED_TEXT, iosInstall, LOADING_TEXT, NO_INSTALL_LINK_TEXT, SIGNING_POLL_MS, SIGNING_TEXT } from './iosInstall'
 
 const ADDRESS = 'https://down.example.com/game/42'
 
@@ -64,7 +64,9 @@ describe('iosInstall', () => {
     expect(window.open).toHaveBeenCalledWith('https://sign.example.com/install/42', '_blank', 'noopener,noreferrer')
     expect(flags.loading.value).toBe(false)
     expect(flags.loadingText.value).toBe(LOADING_TEXT)
-    expect(alert).not.toHaveBeenCalled()
+    // The only word to the player: the install now runs in the system.
+    expect(alert).toHaveBeenCalledTimes(1)
+    expect(alert).toHaveBeenCalledWith(INSTALL_HANDED_TEXT)
     expect(AppCrash).not.toHaveBeenCalled()
   })
 

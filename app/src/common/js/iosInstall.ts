@@ -16,6 +16,8 @@ import { log } from './log'
 export const SIGNING_POLL_MS = 10000
 export const LOADING_TEXT = '努力加载中'
 export const SIGNING_TEXT = '正在签名'
+/** Said once the signed link is open: from here on the phone's own install prompt takes over. */
+export const INSTALL_HANDED_TEXT = '已交给系统安装，请按系统提示完成安装，安装进度可在桌面查看'
 export const NO_INSTALL_LINK_TEXT = '未获取到安装地址，请稍后重试'
 
 /** A screen's overlay flags: refs (composition screens) or plain members (`this` of an options screen). */
@@ -91,7 +93,9 @@ export async function iosInstall(address: string, holder: LoadingHolder): Promis
     done()
     if (answer.code === 200) {
       const url = String(answer.data?.url ?? '')
-      if (!openInstallLink(url)) {
+      if (openInstallLink(url)) {
+        void $alert(INSTALL_HANDED_TEXT)
+      } else {
         log.error('iosInstall: the signing service sent no usable install address', address)
         void $alert(NO_INSTALL_LINK_TEXT)
       }

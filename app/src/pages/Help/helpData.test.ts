@@ -49,7 +49,7 @@ describe('helpGroupAt', () => {
 
 describe('the help answers and the user centre', () => {
   it('send players only to entries 我的 has, under the labels it shows', () => {
-    const labels = [...ENTRIES.map((entry) => entry.caption), ...BALANCES.map((balance) => balance.caption), ...CARDS.map((card) => card.label), SERVICE_CAPTION]
+    const labels = [...ENTRIES.map((entry) => entry.caption), ...BALANCES.map((balance) => balance.caption), ...CARDS.map((card) => card.caption), SERVICE_CAPTION]
     const named = HELP_GROUPS.flatMap((group) => group.list).flatMap((entry) => [...entry.desc.matchAll(/“我的-([^”-]+)/g)].map((match) => match[1]))
     expect(named.length).toBeGreaterThan(0)
     for (const label of named) expect(labels).toContain(label)

@@ -77,7 +77,7 @@ describe('quick sign-in screen', () => {
     expect(style).toMatchObject({
       fullScreen: true,
       backgroundColor: '#ffffff',
-      authButton: { normalColor: '#FF0000', highlightColor: '#2861c5', textColor: '#ffffff', title: '本机号码一键登录' },
+      authButton: { normalColor: '#e0201e', highlightColor: '#cc4a0a', textColor: '#ffffff', title: '本机号码一键登录' },
       privacyTerms: {
         defaultCheckBoxState: false,
         uncheckedImage: '/static/images/login/check.png',

@@ -99,8 +99,8 @@ describe('couponItem', () => {
 
   it('sizes the amount by its length', () => {
     const wrapper = mount(CouponItem, { props: { item: coupon({ money: 1000 }), type: 'welfare' } })
-    // 64 design units × 44/64, in viewport units of a 750-wide screen.
-    const size = Number(/font-size:\s*([\d.]+)vw/.exec(wrapper.find('.coupon-item__amount').attributes('style') ?? '')?.[1])
+    // 64 design units × 44/64, in hundredths of the app's column.
+    const size = Number(/font-size:\s*calc\(([\d.]+) \* var\(--ly-vw, 1vw\)\)/.exec(wrapper.find('.coupon-item__amount').attributes('style') ?? '')?.[1])
     expect(size).toBeCloseTo((44 * 100) / 750, 4)
   })
 

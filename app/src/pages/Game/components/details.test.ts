@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   emptyGame,
+  firstReleaseText,
   isToday,
   mainButtonLabel,
   mayUseNetwork,
@@ -80,6 +81,20 @@ describe('server times', () => {
     [new Date(2026, 4, 9, 23, 59), false],
     [new Date(2026, 4, 11, 0, 0), false],
   ])('%s is today: %s', (time, today) => expect(isToday(time.getTime() / 1000, now)).toBe(today))
+})
+
+describe('first release line', () => {
+  const now = new Date(2026, 11, 31, 15, 0)
+  const at = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime() / 1000
+  it.each([
+    [at(2026, 11, 31, 10, 0), '今日 10:00首发'],
+    [at(2026, 11, 31, 20, 30), '今晚 20:30首发'],
+    [at(2027, 0, 1, 9, 5), '明日 09:05首发'],
+    [at(2027, 0, 2, 9, 5), '01-02 09:05首发'],
+    [at(2026, 11, 20, 18, 0), '12-20 18:00首发'],
+    [0, ''],
+    ['', ''],
+  ])('%s reads %s', (seconds, text) => expect(firstReleaseText(seconds, now)).toBe(text))
 })
 
 describe('the record', () => {

@@ -125,6 +125,26 @@ export function isToday(seconds: number, now = new Date()): boolean {
   return new Date(Number(seconds) * 1000).toDateString() === now.toDateString()
 }
 
+const EVENING_HOUR = 18
+
+/**
+ * The first-release line of the game block, read by the day it falls on: "今晚 20:00首发" for this
+ * evening, "今日 10:00首发" earlier today, "明日 10:00首发" tomorrow, "12-26 10:00首发" on any other
+ * day (a past day included: the game came out then). "" without a time.
+ */
+export function firstReleaseText(seconds: unknown, now = new Date()): string {
+  const value = Number(seconds)
+  if (!Number.isFinite(value) || value <= 0) return ''
+  const time = new Date(value * 1000)
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  const clock = formatDate(time, 3).slice(11)
+  let day: string
+  if (time.toDateString() === now.toDateString()) day = time.getHours() >= EVENING_HOUR ? '今晚' : '今日'
+  else if (time.toDateString() === tomorrow.toDateString()) day = '明日'
+  else day = formatDate(time, 4)
+  return `${day} ${clock}首发`
+}
+
 export function serverLine(server: GameServer): string {
   return `${formatDate(Number(server.start_time) * 1000, 2)} ${server.server_name}`
 }

@@ -18,6 +18,11 @@ export function avatarOf(isLogin: boolean, info: UserInfo): string {
   return isLogin && info.avatar ? String(info.avatar) : DEFAULT_AVATAR
 }
 
+/** Signed in, but the profile has not arrived yet: nothing of it may be shown as if it had. */
+export function profilePending(isLogin: boolean, info: UserInfo, failed: boolean): boolean {
+  return isLogin && !failed && Object.keys(info).length === 0
+}
+
 export function nameOf(isLogin: boolean, info: UserInfo): string {
   if (!isLogin) return SIGNED_OUT_NAME
   return info.nickname ? String(info.nickname) : DEFAULT_NICKNAME
@@ -40,8 +45,8 @@ export const BALANCES: readonly Balance[] = [
   { caption: '优惠券', field: 'coupon_cnt', url: '/pages/User/Coupon' },
 ]
 
-export function balanceText(isLogin: boolean, value: unknown): string | number {
-  if (!isLogin) return SIGNED_OUT_BALANCE
+export function balanceText(isLogin: boolean, value: unknown, known = true): string | number {
+  if (!isLogin || !known) return SIGNED_OUT_BALANCE
   return (value as string | number | null | undefined) || 0
 }
 
@@ -105,7 +110,7 @@ export const ENTRIES: readonly Entry[] = [
 ]
 
 export const CARDS = [
-  { name: 'monthly', label: '月卡', picture: '/static/images/user/card_monthly.png' },
-  { name: 'recharge', label: '充值', picture: '/static/images/user/card_recharge.png' },
-  { name: 'vip', label: 'VIP', picture: '/static/images/user/card_vip.png' },
+  { name: 'monthly', caption: '超值月卡', strap: '天天领福利', picture: '/static/images/user/card_monthly.png' },
+  { name: 'recharge', caption: '充值Za', strap: '游戏通用币', picture: '/static/images/user/card_recharge.png' },
+  { name: 'vip', caption: 'VIP会员', strap: '专属特权', picture: '/static/images/user/card_vip.png' },
 ] as const

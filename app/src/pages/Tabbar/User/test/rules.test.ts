@@ -9,6 +9,7 @@ import {
   headerFixed,
   messageBadge,
   nameOf,
+  profilePending,
   rechargeAddress,
   vipHasNews,
 } from '../rules'
@@ -48,6 +49,19 @@ describe('balances and badges', () => {
     [false, 120, '--'],
   ])('balance signed in %s of %s → %s', (isLogin, value, text) => {
     expect(balanceText(isLogin, value)).toBe(text)
+  })
+
+  it('shows dashes, not 0, for a profile that could not be loaded', () => {
+    expect(balanceText(true, undefined, false)).toBe('--')
+  })
+
+  it.each([
+    [true, {}, false, true],
+    [true, {}, true, false],
+    [true, { nickname: '' }, false, false],
+    [false, {}, false, false],
+  ])('signed in %s with %o (failed %s): profile pending %s', (isLogin, info, failed, pending) => {
+    expect(profilePending(isLogin, info, failed)).toBe(pending)
   })
 
   it.each([
