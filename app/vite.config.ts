@@ -11,6 +11,7 @@ import { logPositions } from './build/log-position.ts'
 import { kitResolver } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
 import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { installableApp } from './build/pwa.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       preloadEntryPage('src/pages/Tabbar/Home/index.vue'),
+      installableApp(),
       precompressPlugin(),
     ],
     resolve: {

@@ -139,6 +139,16 @@ test('a downUrl ending in "apk" starts without asking the package-URL service an
   expect(zipEntries(await packageBytes(page, task.filePath)).names.some((n) => n.startsWith('META-INF/'.concat('lanyue_')))).toBe(false)
 })
 
+test('a name with "&" reaches the manager whole from an encoded create-mode address', async ({ app, page, sandbox }) => {
+  const { url } = await configure(sandbox, 5, {})
+  await app.open('pages/Game/Download')
+  // As a game's button opens it: every value encoded once.
+  await navigate(page, `/pages/Game/Download?name=${encodeURIComponent('剑与&远征')}&downUrl=${encodeURIComponent(url)}&cover=%2Fstatic%2Fimages%2Fgame%2Ficon5.png&id=5&package_name=com.lanyue.g005`)
+  await expect(rows(app).first().locator('.download-row__title')).toHaveText('剑与&远征')
+  await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+  expect(await app.storage('downloadList')).toEqual([expect.objectContaining({ name: '剑与&远征.apk', id: url, game_id: 5 })])
+})
+
 test('opening create mode while another task downloads pauses it and creates the new task 800 ms after its record', async ({ app, page, sandbox }) => {
   await configure(sandbox, 3, { throttle: 256 * 1024 })
   // The new download must outlast the checks: once it completes and is installed, the paused one continues by itself.

@@ -294,6 +294,22 @@ test.describe('feed pages', () => {
     expect(await homeRequests(sandbox)).toEqual(['0', '4'])
   })
 
+  test('the carousel\'s space is held until the first answer, so the shortcuts below it never move', async ({ app, page }) => {
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((done) => (answer = done))
+    await page.route('**/app/home/index', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await app.open()
+    await expect(feed(page).locator('.feed__banners--waiting')).toBeVisible()
+    const before = (await feed(page).locator('.feed__shortcuts').boundingBox())!.y
+    answer()
+    await expect(feed(page).locator('.feed__banner img').first()).toBeVisible()
+    await expect(feed(page).locator('.feed__banners--waiting')).toHaveCount(0)
+    expect((await feed(page).locator('.feed__shortcuts').boundingBox())!.y).toBeCloseTo(before, 0)
+  })
+
   test('when the network returns, every feed page loads again', async ({ app, page, sandbox }) => {
     await app.open()
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
@@ -450,9 +466,14 @@ test.describe('feed paths', () => {
   test('pulling the feed down loads its first page again', async ({ app, page, sandbox }) => {
     await app.open()
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
     const before = (await sandbox.requests('/home/index')).length
-    await pullToRefresh(page, feed(page).locator('.ui-paging'))
-    await expect.poll(async () => (await sandbox.requests('/home/index')).length).toBe(before + 1)
+    // A pull that the list did not take as one (a finger landing mid-layout) is simply tried again.
+    await expect(async () => {
+      await pullToRefresh(page, feed(page).locator('.ui-paging'))
+      await expect.poll(async () => (await sandbox.requests('/home/index')).length, { timeout: 1500 }).toBeGreaterThan(before)
+    }).toPass({ timeout: 15_000 })
+    expect((await sandbox.requests('/home/index')).slice(before).map((r) => r.fields.page ?? '1')).toEqual(['1'])
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
   })
 })
@@ -478,7 +499,8 @@ test.describe('game buttons on Android', () => {
       await expect
         .poll(() =>
           page.evaluate(() => {
-            const downloader = (window as any).__lanyueDownloader()
+            // The handle appears once the downloader chunk has loaded, which is after the start.
+            const downloader = (window as any).__lanyueDownloader?.()
             return downloader && { initialised: downloader.initialised, ...downloader.options }
           }),
         )

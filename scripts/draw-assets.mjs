@@ -323,6 +323,21 @@ function logo({ bg1, bg2, mountain, mountainShade, sun1, sun2, wave }) {
 draw('logo.png', 200, 200, logo({ bg1: BLUE, bg2: BLUE_LIGHT, mountain: '#FFFFFF', mountainShade: '#D6E8FF', sun1: YELLOW, sun2: ORANGE, wave: '#FFFFFF' }))
 draw('logo_gray.png', 200, 200, logo({ bg1: '#E3E6EB', bg2: '#EEF0F3', mountain: '#C9CED6', mountainShade: '#D8DCE2', sun1: '#D5D9E0', sun2: '#CDD2D9', wave: '#D0D4DB' }))
 
+// Home-screen icons of the installable web app (manifest and iOS): the logo at the sizes browsers
+// ask for; the maskable one fills its square and keeps the mark inside the central safe circle,
+// the iOS one is opaque (iOS rounds the corners itself).
+const LOGO_COLOURS = { bg1: BLUE, bg2: BLUE_LIGHT, mountain: '#FFFFFF', mountainShade: '#D6E8FF', sun1: YELLOW, sun2: ORANGE, wave: '#FFFFFF' }
+function fullBleedLogo(markScale) {
+  const g = uid('g')
+  const offset = r1((200 - 200 * markScale) / 2)
+  const mark = logo(LOGO_COLOURS).replace(/<rect [^>]*\/>/, '')
+  return `<defs>${linear(g, [BLUE, BLUE_LIGHT], 0, 0, 1, 1)}</defs><rect width="200" height="200" fill="url(#${g})"/>
+    <g transform="translate(${offset} ${offset}) scale(${markScale})">${mark}</g>`
+}
+for (const size of [192, 512]) draw(`pwa/icon-${size}.png`, size, size, logo(LOGO_COLOURS), '0 0 200 200')
+draw('pwa/maskable-512.png', 512, 512, fullBleedLogo(0.72), '0 0 200 200')
+draw('pwa/apple-touch-icon-180.png', 180, 180, fullBleedLogo(0.9), '0 0 200 200')
+
 // ---------------------------------------------------------------- full-screen hints
 // Transparent 750×1334 pictures laid over a dimmed screen: white strokes with a blue edge read
 // on the dim layer and on a plain page alike.

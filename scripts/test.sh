@@ -30,4 +30,9 @@ echo "== build (sandbox)"
 (cd app && npx vite build --mode sandbox --outDir "$dist" --emptyOutDir --logLevel warn)
 echo "== browser tests"
 E2E_APP_DIST="$dist" PLAYWRIGHT_JSON_OUTPUT_NAME="$reports/e2e.json" npx playwright test --reporter=list,json
+
+# Benches: each runs once in its short mode, so none can rot; its figures are not checked here.
+echo "== bench smoke"
+npm run bench --silent -- --smoke
+
 node scripts/test-summary.mjs "$reports/vitest.json" "$reports/e2e.json"

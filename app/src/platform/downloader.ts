@@ -8,8 +8,14 @@
 import { openDB } from 'idb'
 import { device, simulatorEnabled } from './simulator'
 import { isIos } from './device'
-import { defaultFileStore, fileStoreOf, filePathOf, type FileStore, type TransferJob } from './files/file-store'
+import type { FileStore, TransferJob } from './files/file-store'
 import type { FailureKind, TransferEnd, TransferState } from './files/transfer'
+
+// The file store (ZIP, digest and worker code) loads with the first task that needs a file, so
+// setting the downloader up at start-up stays cheap.
+const fileStoreModule = () => import('./files/file-store')
+const defaultFileStore = () => fileStoreModule().then((files) => files.defaultFileStore())
+const fileStoreOf = (path: string) => fileStoreModule().then((files) => files.fileStoreOf(path))
 
 export const DOWNLOADER_PLUGIN = 'Orrin305-DownloaderManager'
 
@@ -385,7 +391,7 @@ export class WebDownloader implements DownloaderPlugin {
       const store = await this.files()
       const key = typeof crypto !== 'undefined' && crypto.randomUUID ? crypto.randomUUID() : `${this.now()}-${Math.random().toString(16).slice(2)}`
       const seq = this.tasks.reduce((max, t) => Math.max(max, t.seq), 0) + 1
-      const task: TaskRecord = { id: url, name: String(options.saveName ?? ''), seq, filePath: filePathOf(store.kind, `${key}.apk`), status: 'WAITING', offset: 0, total: 0, etag: '' }
+      const task: TaskRecord = { id: url, name: String(options.saveName ?? ''), seq, filePath: (await fileStoreModule()).filePathOf(store.kind, `${key}.apk`), status: 'WAITING', offset: 0, total: 0, etag: '' }
       if (typeof options.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(options.sha256)) task.sha256 = options.sha256.toLowerCase()
       this.tasks.push(task)
       await this.persist(task)

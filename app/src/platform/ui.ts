@@ -2,10 +2,9 @@
  * The runtime's modal alert and dialog, toast, loading indicator and image preview, drawn with
  * Vant in the browser. Screens reach these through `common/js` (`$alert`, `showToast`, `PageMixin`).
  */
-import { closeToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
-import 'vant/es/image-preview/style'
 import { alertText, queueModal } from './alert'
 
 /** Modal alert with one confirming button; resolves once it is dismissed. */
@@ -91,11 +90,15 @@ export function previewImage(options: PreviewOptions): void {
   const urls = options.urls.filter((url) => typeof url === 'string' && url !== '')
   if (urls.length === 0) return
   const start = typeof options.current === 'number' ? options.current : urls.indexOf(options.current ?? '')
-  showImagePreview({
-    images: urls,
-    startPosition: Math.max(0, Math.min(urls.length - 1, start)),
-    showIndex: (options.indicator ?? 'number') === 'number',
-    closeable: true,
-    className: 'ly-image-preview',
-  })
+  // The viewer (with its swipe and zoom) loads with the first picture opened, not with every start.
+  // Reached through its module, so the build's automatic imports leave it out of this chunk.
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([viewer]) =>
+    viewer.showImagePreview({
+      images: urls,
+      startPosition: Math.max(0, Math.min(urls.length - 1, start)),
+      showIndex: (options.indicator ?? 'number') === 'number',
+      closeable: true,
+      className: 'ly-image-preview',
+    }),
+  )
 }

@@ -5,7 +5,6 @@
  */
 import { store } from '@/store'
 import { getSystemInfo, isIos } from '@/platform/device'
-import { resolveLocalFile, installPackage } from '@/platform/install'
 import { confirm } from '@/platform/ui'
 import type { DownloadStatus } from '@/platform/downloader'
 import { storage, STORAGE_KEYS } from './storage'
@@ -15,6 +14,12 @@ import { $alert } from './screen'
 import { log } from './log'
 
 export type { DownloadStatus }
+
+/**
+ * The file store (with the ZIP and digest code under it) is a chunk of its own, loaded with the
+ * first stored package looked up or installed: lists that merge no finished download never load it.
+ */
+const packageFiles = () => import('@/platform/install')
 
 export const DOWNLOAD_STATUSES: readonly DownloadStatus[] = ['LOADING', 'CONNECTING', 'WAITING', 'DOWNLOADING', 'PAUSED', 'CANCELLED', 'COMPLETED', 'ERROR', 'IDLE']
 
@@ -185,7 +190,7 @@ export function mergeDownloadState(entries: DownloadableEntry | DownloadableEntr
       continue
     }
     lookups.push(
-      resolveLocalFile(record.filePath).then(
+      packageFiles().then(({ resolveLocalFile }) => resolveLocalFile(record.filePath)).then(
         () => {
           entry.filePath = record.filePath
           entry.downStatus = record.status
@@ -256,14 +261,14 @@ export async function installDownloaded(entry: DownloadableEntry, verifyFile: bo
   const path = String(entry.filePath ?? '')
   if (verifyFile) {
     try {
-      await resolveLocalFile(path)
+      await (await packageFiles()).resolveLocalFile(path)
     } catch {
       await $alert(PACKAGE_MISSING_TEXT)
       return
     }
   }
   try {
-    await installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
+    await (await packageFiles()).installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
   } catch (error) {
     log.error('install failed', path, error)
     await $alert(installFailedText())

@@ -1,8 +1,11 @@
 /**
- * Plays the loading animation with the light Lottie player. The player and the JSON are fetched
- * once, on first use, so screens that never show the overlay pay nothing for them.
+ * Plays the loading animation. Our animation is drawn as SVG with CSS keyframes (no player to
+ * fetch before it moves); an animation file with parts that drawing does not cover is played by
+ * the light Lottie player instead. The JSON (and the player, if needed) is fetched once, on
+ * first use, so screens that never show the overlay pay nothing for it.
  */
 import { LOADING_ANIMATION_PATH } from './types'
+import { vectorAnimationSvg } from './vectorAnimation'
 
 export interface PlayingAnimation {
   destroy(): void
@@ -21,6 +24,13 @@ function loadAnimationData(): Promise<unknown> {
 }
 
 export async function playLoadingAnimation(container: HTMLElement): Promise<PlayingAnimation> {
-  const [{ default: lottie }, data] = await Promise.all([import('lottie-web/build/player/lottie_light'), loadAnimationData()])
+  const data = await loadAnimationData()
+  // Markup made only of numbers and colours computed from the file, never of its texts.
+  const svg = vectorAnimationSvg(data as Record<string, unknown>)
+  if (svg !== null) {
+    container.innerHTML = svg
+    return { destroy: () => container.replaceChildren() }
+  }
+  const { default: lottie } = await import('lottie-web/build/player/lottie_light')
   return lottie.loadAnimation({ container, renderer: 'svg', loop: true, autoplay: true, animationData: data })
 }

@@ -1,0 +1,107 @@
+/**
+ * Scrolling 1,000 search results by touch, with 4× CPU throttling: the 95th percentile and the
+ * longest frame of the app, against the same DOM saved as a static page (no script) and scrolled
+ * by the same gesture in the same run.
+ */
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, devices, type Page } from '@playwright/test'
+import { chromiumPath } from '../e2e/support/chromium'
+import { percentile, QUIET_START, round, type BenchContext, type Row } from './lib/setup'
+
+const STATIC_PAGE = 'bench-static-results.html'
+const SEARCH_PATH = '/app/game/search'
+
+/** Frame lengths (ms) on the page's main thread while a touch gesture scrolls the results. */
+async function framesDuring(page: Page, distance: number, repeat: number): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // As text: the page runs it as it stands (no helpers of the bench's compiler inside).
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__recording = true
+    let last = performance.now()
+    const tick = (now) => {
+      window.__frames.push(now - last)
+      last = now
+      if (window.__recording) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+  const box = (await page.locator('.ui-paging').first().boundingBox())!
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -distance,
+    speed: 2400,
+    repeatCount: repeat,
+    repeatDelayMs: 100,
+    gestureSourceType: 'touch',
+  })
+  const frames = (await page.evaluate('window.__recording = false; window.__frames.slice(1)')) as number[]
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return frames
+}
+
+export async function measure({ smoke, dist, server }: BenchContext): Promise<Row[]> {
+  const count = smoke ? 60 : 1000
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
+    await context.addInitScript((values) => {
+      if (localStorage.getItem('__benchInit')) return
+      localStorage.setItem('__benchInit', '1')
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+    }, QUIET_START)
+    const page = await context.newPage()
+    // The server's own answer, its list grown to `count` games (each its own id) on page 1.
+    await page.route(`**${SEARCH_PATH}`, async (route) => {
+      const asked = new URLSearchParams(route.request().postData() ?? '')
+      const answer = await (await route.fetch()).json()
+      const sample: Array<Record<string, unknown>> = answer.data?.list ?? []
+      const list =
+        asked.get('page') === '1' && sample.length > 0
+          ? Array.from({ length: count }, (_, i) => ({ ...sample[i % sample.length], game_id: 10_000 + i, short_name: `${sample[i % sample.length].short_name}${i}` }))
+          : []
+      await route.fulfill({ json: { ...answer, data: { ...answer.data, list } } })
+    })
+    await page.goto(`${server.url}#/pages/Search/index`)
+    const screen = page.locator('[data-page="pages/Search/index"]')
+    await screen.getByRole('searchbox').fill('传奇')
+    await screen.getByRole('button', { name: '搜索', exact: true }).click()
+    await screen.locator('[data-test="game-item"]').nth(count - 1).waitFor({ state: 'attached' })
+    await page.waitForTimeout(500)
+
+    // The same DOM without script, served by the same server.
+    const html = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement
+      copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove())
+      return `<!doctype html>${copy.outerHTML}`
+    })
+    writeFileSync(join(dist, STATIC_PAGE), html)
+
+    const distance = smoke ? 800 : 6000
+    const repeat = smoke ? 1 : 3
+    const appFrames = await framesDuring(page, distance, repeat)
+    const staticPage = await context.newPage()
+    await staticPage.goto(`${server.url}${STATIC_PAGE}`)
+    await staticPage.waitForTimeout(500)
+    const staticFrames = await framesDuring(staticPage, distance, repeat)
+    rmSync(join(dist, STATIC_PAGE), { force: true })
+
+    const p95 = percentile(appFrames, 0.95)
+    const p95Static = percentile(staticFrames, 0.95)
+    const max = Math.max(...appFrames)
+    const maxStatic = Math.max(...staticFrames)
+    return [
+      {
+        what: `scroll ${count} search results by touch (4× CPU): p95 frame ÷ static page's; longest frame`,
+        figure: `${round(p95 / p95Static)}× (${round(p95, 1)} vs ${round(p95Static, 1)} ms); ${round(max)} vs ${round(maxStatic)} ms`,
+        goal: '≤ 1.25×; ≤ the static page\'s',
+        met: p95 / p95Static <= 1.25 && max <= maxStatic,
+      },
+    ]
+  } finally {
+    await browser.close()
+  }
+}

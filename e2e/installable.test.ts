@@ -1,0 +1,145 @@
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { startSandbox, type SandboxServer } from './support/sandbox'
+
+const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
+const QUIET = { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }
+const ANDROID = { os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } }
+const HOME = '[data-page="pages/Tabbar/Home/index"]'
+
+test.use({ serviceWorkers: 'allow', storedValues: QUIET, device: ANDROID })
+
+/** Width and height of a PNG, read from its header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`
+}
+
+async function controlled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated')
+}
+
+const homeFeed = (page: Page) => page.locator(HOME).locator('.feed').first()
+
+test('the manifest is linked and names the app, its colours, portrait, the home tab and icons of the sizes it declares', async ({ page, request, app }) => {
+  await app.open()
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  const manifestUrl = new URL(href!, page.url())
+  const answer = await request.get(manifestUrl.href)
+  expect(answer.ok()).toBe(true)
+  const manifest = await answer.json()
+  expect(manifest).toMatchObject({ name: '澜岳手游', short_name: '澜岳手游', display: 'standalone', orientation: 'portrait', theme_color: '#FFFFFF', background_color: '#F2F5FB' })
+  expect(new URL(manifest.start_url, manifestUrl).hash).toBe('#/pages/Tabbar/Home/index')
+  expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toEqual(expect.arrayContaining(['any', 'maskable']))
+  for (const icon of [...manifest.icons, { src: await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'), sizes: '180x180' }]) {
+    const file = await request.get(new URL(icon.src, manifestUrl).href)
+    expect(file.ok(), icon.src).toBe(true)
+    expect(pngSize(await file.body()), icon.src).toBe(icon.sizes)
+  }
+  await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveAttribute('content', 'yes')
+  await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute('content', '澜岳手游')
+  // Players may zoom.
+  await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/)
+  // The browser's own installability check (the one Lighthouse's installability audit reported);
+  // a test browser's private window is its own, not the app's, objection.
+  await controlled(page)
+  const cdp = await page.context().newCDPSession(page)
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
+})
+
+test('offline, a reload opens the home tab with the stored feed and says so; a game tapped says it needs the network', async ({ page, app, context }) => {
+  await app.open()
+  await controlled(page)
+  // A returning player: the pictures of the feed were shown once under the worker.
+  await page.reload()
+  await expect(homeFeed(page).locator('.feed__banner img').first()).toHaveJSProperty('complete', true)
+  const firstGame = homeFeed(page).locator('[data-test="special-list"] [data-test="game-item"]').first()
+  await expect(firstGame).toBeVisible()
+  const name = (await firstGame.getAttribute('data-name')) ?? (await firstGame.locator('button').first().getAttribute('aria-label'))
+  // Operation answers are never kept by the worker.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const key of await caches.keys()) for (const entry of await (await caches.open(key)).keys()) urls.push(new URL(entry.url).pathname)
+    return urls
+  })
+  expect(cached.filter((path) => path.startsWith('/app/'))).toEqual([])
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator(HOME)).toBeVisible()
+  await expect(homeFeed(page).locator('[data-test="offline-notice"]')).toHaveText('网络不可用，显示的是上次保存的内容')
+  await expect(homeFeed(page).locator('[data-test="special-list"]').first()).toBeVisible()
+  await expect(homeFeed(page).getByRole('button', { name: name! }).first()).toBeVisible()
+
+  await homeFeed(page).getByRole('button', { name: name! }).first().click()
+  await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+  await expect(app.top().locator('[data-test="details-offline"]')).toContainText('网络不可用')
+  await expect(page.locator('.ly-system-alert').filter({ hasText: '未找到游戏信息' })).toHaveCount(0)
+
+  await context.setOffline(false)
+  await app.top().getByRole('button', { name: '重新加载' }).click()
+  await expect(app.top().locator('[data-test="details-offline"]')).toHaveCount(0)
+  await expect(app.top().locator('.details-game, [data-test="details-button"]').first()).toBeVisible()
+})
+
+test.describe('a new build', () => {
+  let dist = ''
+  let server: SandboxServer
+  test.beforeAll(async () => {
+    // A copy of the build of its own, so this test can deploy a new one over it.
+    dist = mkdtempSync(join(tmpdir(), 'lanyue-pwa-dist-'))
+    cpSync(process.env.E2E_APP_DIST!, dist, { recursive: true })
+    const before = process.env.E2E_APP_DIST
+    process.env.E2E_APP_DIST = dist
+    try {
+      server = await startSandbox()
+    } finally {
+      process.env.E2E_APP_DIST = before
+    }
+  })
+  test.afterAll(async () => {
+    await server?.stop()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  test('is offered with "有新版本，点击更新" and, taken, keeps the download list, its task and its file', async ({ page }) => {
+    const address = `${server.url}#/pages/Game/Download?name=星河战纪&downUrl=${server.url}download/game/3&cover=/static/images/game/icon3.png&id=3&package_name=com.lanyue.g003`
+    await page.goto(address)
+    await controlled(page)
+    const row = page.locator('[data-test="download-row"]')
+    await expect(row.locator('[data-test="download-progress"]')).toHaveText('下载完成', { timeout: 30_000 })
+    const listBefore = await page.evaluate(() => localStorage.getItem('downloadList'))
+
+    // The new build: its worker differs, as every build's does (its list of files changes).
+    const worker = join(dist, 'sw.js')
+    appendFileSync(worker, `\n// build ${Date.now()}\n`)
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(dist, copy), { force: true })
+    expect(readFileSync(worker, 'utf8')).toContain('// build')
+
+    await page.goto(`${server.url}#/pages/Tabbar/Home/index`)
+    await page.reload()
+    const prompt = page.locator('[data-test="update-prompt"]')
+    await expect(prompt).toHaveText('有新版本，点击更新', { timeout: 20_000 })
+    // Nothing swaps by itself: the page is still served by the worker it started with.
+    await page.waitForTimeout(500)
+    await expect(prompt).toBeVisible()
+
+    await Promise.all([page.waitForEvent('load'), prompt.click()])
+    await expect(prompt).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('downloadList'))).toBe(listBefore)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Download'))
+    await expect(page.locator('[data-test="download-row"]')).toHaveCount(1)
+    await expect(page.locator('[data-test="download-row"] [data-test="download-progress"]')).toHaveText('下载完成')
+    const file = await page.evaluate(async () => {
+      const records = JSON.parse(localStorage.getItem('downloadList') ?? '[]')
+      const name = String(records[0]?.filePath ?? '').split('/').pop()!
+      const root = await navigator.storage.getDirectory()
+      return (await (await (await root.getDirectoryHandle('downloads')).getFileHandle(name)).getFile()).size
+    })
+    expect(file).toBeGreaterThan(0)
+  })
+})
