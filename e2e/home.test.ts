@@ -187,6 +187,11 @@ test.describe('rebate notice', () => {
   test('waits while the advertisement is open, and comes after it closes', async ({ app, page, sandbox }) => {
     await advertise(sandbox, { type_name: 'game', target_id: 3, url: '', image: AD_PICTURE })
     await signInBeforeStart(page, sandbox)
+    // The start-up data (which opens the advertisement) arriving after the profile must not matter.
+    await page.route('**/app/common/init', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    })
     await app.open()
     await expect(advert(page)).toBeVisible()
     await page.waitForTimeout(300)
