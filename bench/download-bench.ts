@@ -2,8 +2,8 @@
  * Download benchmark (not a test). Against one sandbox server, in one run:
  * - the app's downloader fetching a large package into the origin-private file system, end to end
  *   (request, writes, flushes, persisted offsets, the package check) until it reports "COMPLETED";
- * - the browser's own write rate into the same file system: a worker writing the same number of
- *   bytes in 16 MB writes through a synchronous access handle, with nothing else to do;
+ * - the browser's own write rate into the origin-private file system: a worker (on a blank page)
+ *   writing the same number of bytes in 16 MB writes through a synchronous access handle;
  * - the page's and the file worker's JavaScript heap during the first download;
  * - the time to stamp a channel code into the finished package (first stamp, then a replacement).
  * The figure is the download rate ÷ the write rate (goal ≥ 0.9); runs alternate so noise hits both.
@@ -14,6 +14,8 @@
  * bench/out/download.json. Other scripts call `runDownloadBench`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type CDPSession } from '@playwright/test'
@@ -53,7 +55,10 @@ async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
   const { targetInfos } = (await browserSession.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> }
   const heaps: number[] = []
   for (const target of targetInfos.filter((t) => t.type === 'worker')) {
-    const { sessionId } = (await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as { sessionId: string }
+    // A worker may end between the listing and the attach (each answer's reader lives as long as its answer).
+    const attached = (await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false }).catch(() => null)) as { sessionId: string } | null
+    if (!attached) continue
+    const { sessionId } = attached
     const answer = new Promise<number>((done) => {
       const onMessage = (event: { sessionId: string; message: string }) => {
         const message = JSON.parse(event.message)
@@ -64,7 +69,7 @@ async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
       }
       browserSession.on('Target.receivedMessageFromTarget', onMessage)
     })
-    await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' }) })
+    await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' }) }).catch(() => undefined)
     heaps.push(await Promise.race([answer, new Promise<number>((done) => setTimeout(() => done(0), 2000))]))
     await browserSession.send('Target.detachFromTarget', { sessionId }).catch(() => undefined)
   }
@@ -100,9 +105,15 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
       return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
     }
 
+    // The probe runs on a blank page of its own origin: the app's content policy allows no script-made workers.
+    const probeServer = createServer((_request, response) => response.end('<!doctype html><title>write probe</title>'))
+    await new Promise<void>((listening) => probeServer.listen(0, '127.0.0.1', listening))
+    const probePage = await context.newPage()
+    await probePage.goto(`http://127.0.0.1:${(probeServer.address() as AddressInfo).port}/`)
+
     /** The browser alone: the same number of bytes into an OPFS file in 16 MB writes, from a worker. */
     const writeRate = () =>
-      page.evaluate(
+      probePage.evaluate(
         ({ bytes, writeSize }) => {
           const code = `onmessage = async (e) => {
             const { bytes, writeSize } = e.data
@@ -136,14 +147,16 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
     const download = () =>
       page.evaluate(
         (url) =>
-          new Promise<{ seconds: number; filePath: string }>((resolveRun, reject) => {
+          new Promise<{ seconds: number; startSeconds: number; filePath: string }>((resolveRun, reject) => {
             const downloader = (window as any).__lanyueDownloader()
             downloader.deleteAll(true)
             downloader.queryAll(() => {
               const started = performance.now()
+              let startSeconds = 0
               downloader.listener(({ data }: { data: any }) => {
                 const event = typeof data === 'string' ? JSON.parse(data) : data
-                if (event.status === 'COMPLETED') resolveRun({ seconds: (performance.now() - started) / 1000, filePath: event.filePath })
+                if (event.status === 'DOWNLOADING' && !startSeconds) startSeconds = (performance.now() - started) / 1000
+                if (event.status === 'COMPLETED') resolveRun({ seconds: (performance.now() - started) / 1000, startSeconds, filePath: event.filePath })
                 if (event.status === 'ERROR') reject(new Error(event.message))
               })
               downloader.createDownloadTask({ downUrl: url, saveName: 'bench.apk' })
@@ -153,6 +166,7 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
       )
 
     const downloadSeconds: number[] = []
+    const startSeconds: number[] = []
     const writeSeconds: number[] = []
     let heap = { pageBefore: 0, pagePeak: 0, workerBefore: 0, workerPeak: 0 }
     let filePath = ''
@@ -169,11 +183,12 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
           workerPeak = Math.max(workerPeak, ...(await workerHeaps(browserSession)))
           await new Promise((done) => setTimeout(done, 250))
         }
-      })()
+      })().catch(() => undefined) // a heap sample that fails is left out; it must not end the run
       const result = await download()
       sampling = false
       await sampler
       downloadSeconds.push(result.seconds)
+      startSeconds.push(result.startSeconds)
       filePath = result.filePath
       if (i === 0) heap = { pageBefore: before.page, pagePeak, workerBefore: before.worker, workerPeak }
     }
@@ -190,6 +205,7 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
       return { times, readBack: await utils.readAgentGame(path) }
     }, filePath)
     await context.close()
+    probeServer.close()
 
     const packageMb = pkg.size / MB
     const downloadRate = packageMb / median(downloadSeconds)
@@ -204,7 +220,7 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
       details: {
         packageMb: round(packageMb),
         runs,
-        download: { seconds: downloadSeconds.map((s) => round(s, 3)), mbPerSecond: round(downloadRate) },
+        download: { seconds: downloadSeconds.map((s) => round(s, 3)), untilFirstBytes: startSeconds.map((s) => round(s, 3)), mbPerSecond: round(downloadRate) },
         opfsWrite16Mb: { seconds: writeSeconds.map((s) => round(s, 3)), mbPerSecond: round(opfsRate) },
         heapMb: {
           pageBefore: round(heap.pageBefore / MB),

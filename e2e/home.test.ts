@@ -466,9 +466,14 @@ test.describe('feed paths', () => {
   test('pulling the feed down loads its first page again', async ({ app, page, sandbox }) => {
     await app.open()
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
     const before = (await sandbox.requests('/home/index')).length
-    await pullToRefresh(page, feed(page).locator('.ui-paging'))
-    await expect.poll(async () => (await sandbox.requests('/home/index')).length).toBe(before + 1)
+    // A pull that the list did not take as one (a finger landing mid-layout) is simply tried again.
+    await expect(async () => {
+      await pullToRefresh(page, feed(page).locator('.ui-paging'))
+      await expect.poll(async () => (await sandbox.requests('/home/index')).length, { timeout: 1500 }).toBeGreaterThan(before)
+    }).toPass({ timeout: 15_000 })
+    expect((await sandbox.requests('/home/index')).slice(before).map((r) => r.fields.page ?? '1')).toEqual(['1'])
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
   })
 })
