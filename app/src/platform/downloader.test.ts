@@ -188,6 +188,46 @@ describe('transfer', () => {
     expect(checkpoints.at(-1)).toBe(300_000)
   })
 
+  it('writes pieces gathered elsewhere where they lie, between small ones, in writes no larger than a chunk; every persisted offset is flushed', async () => {
+    const MB = 1 << 20
+    const source = noise(5 * MB + 30_000, 7)
+    // Small network pieces around whole gathered writes, one of them larger than a chunk.
+    const cuts = [10_000, 10_000 + 3 * MB, 20_000 + 3 * MB, 20_000 + 5 * MB, source.byteLength]
+    const pieces = cuts.map((end, i) => source.slice(i ? cuts[i - 1] : 0, end))
+    const fetchImpl = (async () =>
+      new Response(new ReadableStream<Uint8Array>({ pull: (c) => (pieces.length ? c.enqueue(pieces.shift()!) : c.close()) }), {
+        headers: { ETag: '"g1"', 'Content-Length': String(source.byteLength) },
+      })) as typeof fetch
+    const stored = fileOf()
+    let flushed = 0
+    const writes: number[] = []
+    const file: StoredFile = {
+      ...stored,
+      write: (offset, data) => {
+        writes.push(data.byteLength)
+        return stored.write(offset, data)
+      },
+      flush: () => void (flushed = stored.bytes().byteLength),
+    }
+    const checkpoints: number[] = []
+    const end = await transfer({
+      url: URL_A,
+      file,
+      state: fresh(),
+      signal: new AbortController().signal,
+      chunkSize: MB,
+      fetchImpl,
+      onCheckpoint: (s) => {
+        expect(s.offset).toBeLessThanOrEqual(flushed)
+        checkpoints.push(s.offset)
+      },
+    })
+    expect(end).toMatchObject({ kind: 'complete', state: { offset: source.byteLength, total: source.byteLength } })
+    expect(sha256(stored.bytes())).toBe(sha256(source))
+    expect(Math.max(...writes)).toBe(MB)
+    expect(checkpoints.at(-1)).toBe(source.byteLength)
+  })
+
   it('fails a transfer that receives nothing for the stall time-out, keeping what arrived, and resumes it', async () => {
     const source = noise(200_000, 6)
     server.put(URL_A, source)

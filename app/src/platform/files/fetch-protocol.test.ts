@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { fetchThrough, type FetchReply, type FetchRequest, type ReaderPort } from './fetch-protocol'
+import { describe, expect, it, vi } from 'vitest'
+import { fetchThrough, gatherer, type FetchReply, type FetchRequest, type ReaderPort } from './fetch-protocol'
 
 /** A reader that plays the given answer, one message per turn, and records what it is told. */
 function reader(script: FetchReply[]) {
@@ -51,5 +51,43 @@ describe('fetch through a reader of its own', () => {
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' })
     expect(r.told.at(-1)).toEqual({ type: 'abort' })
     expect(r.terminated()).toBe(true)
+  })
+})
+
+describe('gathering an answer into whole writes', () => {
+  const run = (declared: number) => {
+    const shipped: Uint8Array[] = []
+    const gather = gatherer({ size: 8, declared, partialDelay: 100, ship: (piece) => shipped.push(piece) })
+    return { gather, shipped, joined: () => shipped.flatMap((piece) => [...piece]) }
+  }
+  const range = (from: number, to: number) => new Uint8Array(Array.from({ length: to - from }, (_, i) => from + i))
+
+  it('ships whole buffers of the write size, the last one sized to what was declared, in order', () => {
+    const { gather, shipped, joined } = run(21)
+    for (const [from, to] of [[0, 3], [3, 12], [12, 13], [13, 21]]) gather.add(range(from, to))
+    gather.flush()
+    expect(shipped.map((piece) => piece.byteLength)).toEqual([8, 8, 5])
+    // Whole buffers can be moved to another thread as they are.
+    expect(shipped.every((piece) => piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength)).toBe(true)
+    expect(joined()).toEqual([...range(0, 21)])
+  })
+
+  it('lets bytes that waited go as they are, then completes the same write without sending a byte twice', () => {
+    vi.useFakeTimers()
+    try {
+      const { gather, shipped, joined } = run(0)
+      gather.add(range(0, 3))
+      expect(shipped).toEqual([])
+      vi.advanceTimersByTime(100)
+      expect(joined()).toEqual([0, 1, 2])
+      gather.add(range(3, 10))
+      vi.advanceTimersByTime(100)
+      gather.add(range(10, 11))
+      gather.flush()
+      expect(shipped.map((piece) => piece.byteLength)).toEqual([3, 5, 2, 1])
+      expect(joined()).toEqual([...range(0, 11)])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

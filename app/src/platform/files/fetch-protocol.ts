@@ -98,3 +98,48 @@ export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
       reader.postMessage({ type: 'start', url: String(input instanceof Request ? input.url : input), headers })
     })
 }
+
+/**
+ * Gathers the pieces of an answer into pieces of `size` bytes (the last one sized to what the answer
+ * declared), each a whole buffer that can be moved to another thread. Bytes that have waited
+ * `partialDelay` ms go out as a copy, and the gathering goes on in the same buffer.
+ */
+export function gatherer(options: { size: number; declared: number; partialDelay: number; ship: (piece: Uint8Array) => void }) {
+  let remaining = options.declared > 0 ? options.declared : 0
+  let gathered: Uint8Array | null = null
+  let filled = 0
+  let sent = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const flush = () => {
+    clearTimeout(timer)
+    timer = undefined
+    if (!gathered) return
+    const full = filled === gathered.byteLength
+    if (filled > sent) {
+      const piece = sent === 0 && full ? gathered : gathered.slice(sent, filled)
+      sent = filled
+      options.ship(piece)
+    }
+    if (full) gathered = null
+  }
+  return {
+    add(data: Uint8Array) {
+      while (data.byteLength > 0) {
+        if (!gathered) {
+          gathered = new Uint8Array(remaining > 0 ? Math.min(options.size, remaining) : options.size)
+          filled = 0
+          sent = 0
+        }
+        const take = Math.min(gathered.byteLength - filled, data.byteLength)
+        gathered.set(data.subarray(0, take), filled)
+        if (filled === sent) timer ??= setTimeout(flush, options.partialDelay)
+        filled += take
+        remaining = Math.max(0, remaining - take)
+        data = data.subarray(take)
+        if (filled === gathered.byteLength) flush()
+      }
+    },
+    /** Sends what waits (at the end of the answer, or before its error). */
+    flush,
+  }
+}

@@ -1,14 +1,20 @@
 /// <reference lib="webworker" />
 /**
  * Reads one package answer from the network for the file worker. The file worker's writes block
- * its own thread, so the answer is read here meanwhile and handed over piece by piece (moved, not
- * copied). At most `WINDOW` bytes wait unconsumed; the reader pauses until the file worker catches up.
+ * its own thread, so the answer is read here meanwhile and gathered into pieces of a whole write
+ * (the file worker then writes them where they lie, with no copy on its own thread), each handed
+ * over moved, not copied. Bytes that have waited `PARTIAL_DELAY` go over as they are, so a slow
+ * download still moves. At most `WINDOW` bytes wait unconsumed; the reader pauses until the file
+ * worker catches up.
  */
-import type { FetchReply, FetchRequest } from './fetch-protocol'
+import { gatherer, type FetchReply, type FetchRequest } from './fetch-protocol'
+import { DEFAULT_CHUNK_SIZE } from './transfer'
 
 declare const self: DedicatedWorkerGlobalScope
 
 const WINDOW = 48 << 20
+const GATHER = DEFAULT_CHUNK_SIZE
+const PARTIAL_DELAY = 200
 
 const controller = new AbortController()
 let unconsumed = 0
@@ -23,15 +29,32 @@ async function run(url: string, headers: Record<string, string>): Promise<void> 
     const response = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' })
     send({ type: 'head', status: response.status, headers: [...response.headers] })
     if (!response.body) return send({ type: 'end' })
+    // Pieces are sized to what is still to come, so the last is whole too and a small answer claims little.
+    const gather = gatherer({
+      size: GATHER,
+      declared: Number(response.headers.get('Content-Length')) || 0,
+      partialDelay: PARTIAL_DELAY,
+      ship(piece) {
+        unconsumed += piece.byteLength
+        send({ type: 'chunk', data: piece.buffer as ArrayBuffer }, [piece.buffer as ArrayBuffer])
+      },
+    })
     const reader = response.body.getReader()
     for (;;) {
       while (unconsumed >= WINDOW) await new Promise<void>((wake) => (resume = wake))
-      const { done, value } = await reader.read()
-      if (done) return send({ type: 'end' })
-      unconsumed += value.byteLength
-      const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength
-      const data = whole ? value : value.slice()
-      send({ type: 'chunk', data: data.buffer as ArrayBuffer }, [data.buffer as ArrayBuffer])
+      let result: ReadableStreamReadResult<Uint8Array>
+      try {
+        result = await reader.read()
+      } catch (error) {
+        // What arrived before the break is sound; the file worker keeps it.
+        gather.flush()
+        throw error
+      }
+      if (result.done) {
+        gather.flush()
+        return send({ type: 'end' })
+      }
+      gather.add(result.value)
     }
   } catch (error) {
     send({ type: 'error', name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) })

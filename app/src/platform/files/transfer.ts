@@ -53,6 +53,8 @@ export interface TransferOptions {
 
 export const DEFAULT_CHUNK_SIZE = 16 << 20
 export const DEFAULT_FLUSH_INTERVAL = 500
+/** Pieces at least this large (gathered by a reader of their own) skip the buffer. */
+export const DIRECT_WRITE = 1 << 20
 
 export function isStrongEtag(etag: string | null | undefined): etag is string {
   return typeof etag === 'string' && /^"[^"]*"$/.test(etag.trim())
@@ -200,19 +202,24 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
     options.onStart?.({ ...state }, restarted)
 
     const reader = response.body.getReader()
-    // The buffer grows to the chunk size as data arrives, so a small package never claims it all.
-    let buffer = new Uint8Array(Math.min(chunkSize, Math.max(0, state.total - state.offset)))
+    // Small pieces are gathered into a buffer that grows to the chunk size as data arrives, so a
+    // small package never claims it all; pieces gathered elsewhere are written where they lie.
+    let buffer: Uint8Array | null = null
     let filled = 0
     let lastWrite = Date.now()
+    const writeOut = async (bytes: Uint8Array) => {
+      await file.write(state.offset, bytes)
+      await file.flush()
+      state.offset += bytes.byteLength
+      await options.onCheckpoint?.({ ...state })
+    }
     const writeBuffered = async () => {
       lastWrite = Date.now()
-      if (filled === 0) return
-      await file.write(state.offset, buffer.subarray(0, filled))
-      await file.flush()
-      state.offset += filled
+      if (!buffer || filled === 0) return
+      const bytes = buffer.subarray(0, filled)
+      buffer = null
       filled = 0
-      buffer = new Uint8Array(Math.min(chunkSize, Math.max(0, state.total - state.offset)))
-      await options.onCheckpoint?.({ ...state })
+      await writeOut(bytes)
     }
 
     let readError: unknown
@@ -236,7 +243,17 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
           await reader.cancel().catch(() => undefined)
           return fail('server', 'the server sent more than it declared', true)
         }
+        if (data.byteLength >= DIRECT_WRITE) {
+          // Copying a piece this large would take as long as a good part of writing it.
+          await writeBuffered()
+          while (data.byteLength > 0) {
+            const take = Math.min(chunkSize, data.byteLength)
+            await writeOut(data.subarray(0, take))
+            data = data.subarray(take)
+          }
+        }
         while (data.byteLength > 0) {
+          buffer ??= new Uint8Array(Math.min(chunkSize, Math.max(0, state.total - state.offset)))
           const take = Math.min(buffer.byteLength - filled, data.byteLength)
           buffer.set(data.subarray(0, take), filled)
           filled += take
