@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
-      preloadEntryPage('src/pages/Tabbar/Home/index.vue'),
+      preloadEntryPage('src/pages/Tabbar/Home/index.vue', 'pages/Tabbar/Home/index'),
       installableApp(),
       precompressPlugin(),
     ],

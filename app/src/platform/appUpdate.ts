@@ -12,6 +12,7 @@ export const updateReady = ref(false)
 
 let applyWaiting: ((reload?: boolean) => Promise<void>) | null = null
 
+/** Registers the worker; called once the first screen is done loading (the install fetches the whole app). */
 export function watchForUpdates(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   void import('virtual:pwa-register').then(({ registerSW }) => {

@@ -78,3 +78,38 @@ export function afterStartup(work: () => void): void {
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
 }
+
+/** How long without a new request counts as the first screen being done loading. */
+const QUIET_MS = 2000
+/** The longest wait for that quiet after `load` (a download or a video keeps the network busy). */
+const QUIET_LIMIT_MS = 15_000
+
+/**
+ * Runs work once the first screen has finished loading: `load` fires when the entry's scripts are
+ * in, but the screen's answers and pictures come after it, so this also waits until no new request
+ * has started for a while (or the limit has passed), then for an idle moment. For background work
+ * that fetches a lot (the offline copy of the app) and must not compete with the first screen.
+ */
+export function afterFirstScreen(work: () => void): void {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('resource')) {
+    afterStartup(work)
+    return
+  }
+  let lastRequest = performance.now()
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) lastRequest = Math.max(lastRequest, entry.startTime)
+  })
+  observer.observe({ type: 'resource', buffered: true })
+  afterStartup(() => {
+    const loadedAt = performance.now()
+    const check = () => {
+      const now = performance.now()
+      if (now - lastRequest >= QUIET_MS || now - loadedAt >= QUIET_LIMIT_MS) {
+        observer.disconnect()
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 })
+        else work()
+      } else setTimeout(check, Math.min(QUIET_MS, QUIET_MS - (now - lastRequest)) + 50)
+    }
+    check()
+  })
+}
