@@ -171,12 +171,8 @@ test('pulling the category list down loads its first page again', async ({ app, 
   await expect(games(page).first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   const asked = (await requests(sandbox, '/home/category/games')).length
-  // A pull that the list did not take as one (a finger landing mid-layout) is simply tried again.
-  await expect(async () => {
-    await pullToRefresh(page, findPage(page, 0).locator('.ui-paging').first())
-    await expect.poll(async () => (await requests(sandbox, '/home/category/games')).length, { timeout: 1500 }).toBeGreaterThan(asked)
-  }).toPass({ timeout: 15_000 })
-  expect((await requests(sandbox, '/home/category/games')).slice(asked).map((f) => f.page)).toEqual(['1'])
+  await pullToRefresh(page, findPage(page, 0).locator('.ui-paging').first())
+  await expect.poll(async () => (await requests(sandbox, '/home/category/games')).slice(asked).map((f) => f.page)).toEqual(['1'])
   await expect(games(page).first()).toBeVisible()
 })
 

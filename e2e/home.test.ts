@@ -187,6 +187,11 @@ test.describe('rebate notice', () => {
   test('waits while the advertisement is open, and comes after it closes', async ({ app, page, sandbox }) => {
     await advertise(sandbox, { type_name: 'game', target_id: 3, url: '', image: AD_PICTURE })
     await signInBeforeStart(page, sandbox)
+    // The start-up data (which opens the advertisement) arriving after the profile must not matter.
+    await page.route('**/app/common/init', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    })
     await app.open()
     await expect(advert(page)).toBeVisible()
     await page.waitForTimeout(300)
@@ -468,12 +473,8 @@ test.describe('feed paths', () => {
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
     await page.waitForLoadState('networkidle')
     const before = (await sandbox.requests('/home/index')).length
-    // A pull that the list did not take as one (a finger landing mid-layout) is simply tried again.
-    await expect(async () => {
-      await pullToRefresh(page, feed(page).locator('.ui-paging'))
-      await expect.poll(async () => (await sandbox.requests('/home/index')).length, { timeout: 1500 }).toBeGreaterThan(before)
-    }).toPass({ timeout: 15_000 })
-    expect((await sandbox.requests('/home/index')).slice(before).map((r) => r.fields.page ?? '1')).toEqual(['1'])
+    await pullToRefresh(page, feed(page).locator('.ui-paging'))
+    await expect.poll(async () => (await sandbox.requests('/home/index')).slice(before).map((r) => r.fields.page ?? '1')).toEqual(['1'])
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
   })
 })

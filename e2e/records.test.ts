@@ -86,12 +86,8 @@ test.describe('my collection', () => {
     await scrollToEnd(root, games)
     await expect(games).toHaveCount(13)
     const asked = (await sandbox.requests('/user/collect')).length
-    // A pull that the list did not take as one (a finger landing mid-layout) is simply tried again.
-    await expect(async () => {
-      await pullToRefresh(page, root.locator('.ui-paging'))
-      await expect.poll(async () => (await sandbox.requests('/user/collect')).length, { timeout: 1500 }).toBeGreaterThan(asked)
-    }).toPass({ timeout: 15_000 })
-    expect((await sandbox.requests('/user/collect')).map((r) => r.fields.page).slice(asked)).toEqual(['1'])
+    await pullToRefresh(page, root.locator('.ui-paging'))
+    await expect.poll(async () => (await sandbox.requests('/user/collect')).map((r) => r.fields.page).slice(asked)).toEqual(['1'])
     await expect(games).toHaveCount(10)
   })
 

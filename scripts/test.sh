@@ -33,6 +33,6 @@ E2E_APP_DIST="$dist" PLAYWRIGHT_JSON_OUTPUT_NAME="$reports/e2e.json" npx playwri
 
 # Benches: each runs once in its short mode, so none can rot; its figures are not checked here.
 echo "== bench smoke"
-npm run bench --silent -- --smoke
+E2E_APP_DIST="$dist" npm run bench --silent -- --smoke
 
 node scripts/test-summary.mjs "$reports/vitest.json" "$reports/e2e.json"

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import type { OutputChunk } from 'rolldown'
 
 /**
- * Lets the browser fetch the entry page's chunk (and the chunks and styles it imports) together
+ * Lets the browser fetch the entry page's chunk (and the chunks it imports) together
  * with the app's entry, instead of only once the entry has run and asked for it: the home tab's
  * first request and its first banner are then one round trip earlier.
  */
@@ -21,11 +21,9 @@ export function preloadEntryPage(pageModule: string): Plugin {
         if (!page) return
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])])
         const scripts = [page.fileName, ...page.imports].filter((file) => !loaded.has(file))
-        const styles = [...((page as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
-        return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ]
+        // Scripts only: a start on another page would leave a preloaded stylesheet unused (and
+        // the browser says so); the page's styles come with its chunk.
+        return scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }))
       },
     },
   }

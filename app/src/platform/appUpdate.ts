@@ -4,6 +4,7 @@
  * itself. Stored values, download records, tasks and files live outside the worker's caches, so
  * an update keeps them.
  */
+import { log } from './log'
 import { ref } from 'vue'
 
 /** A new build is installed and waits for the player's tap. */
@@ -19,7 +20,7 @@ export function watchForUpdates(): void {
       onNeedRefresh: () => {
         updateReady.value = true
       },
-      onRegisterError: (error: unknown) => console.error(`service worker: not registered: ${error instanceof Error ? error.message : String(error)}`),
+      onRegisterError: (error: unknown) => log.error(`service worker: not registered: ${error instanceof Error ? error.message : String(error)}`),
     })
   })
 }

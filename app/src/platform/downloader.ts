@@ -5,6 +5,7 @@
  * IndexedDB), never into memory as a whole. A finished file is checked (size, ZIP, digest) before
  * it is reported "COMPLETED".
  */
+import { log } from './log'
 import { openDB } from 'idb'
 import { device, simulatorEnabled } from './simulator'
 import { isIos } from './device'
@@ -179,7 +180,9 @@ export class WebDownloader implements DownloaderPlugin {
     this.queue = this.queue
       .then(() => this.ensureLoaded())
       .then(work)
-      .catch((error: unknown) => console.error(`downloader: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) => {
+        log.error(`downloader: ${error instanceof Error ? error.message : String(error)}`)
+      })
     return this.queue
   }
 
@@ -203,7 +206,7 @@ export class WebDownloader implements DownloaderPlugin {
 
   private persist(task: TaskRecord): Promise<void> {
     return this.taskStore.put({ ...task }).catch((error: unknown) => {
-      console.error(`downloader: cannot keep task ${task.id}: ${error instanceof Error ? error.message : String(error)}`)
+      log.error(`downloader: cannot keep task ${task.id}: ${error instanceof Error ? error.message : String(error)}`)
     })
   }
 
@@ -342,7 +345,7 @@ export class WebDownloader implements DownloaderPlugin {
         return
       }
       this.retries.delete(task.id)
-      console.warn(`downloader: ${task.id} failed (${end.failure}): ${end.message}`)
+      log.warn(`downloader: ${task.id} failed (${end.failure}): ${end.message}`)
       this.setStatus(task, 'ERROR', { kind: end.failure, message: end.message })
     }
     this.pump()
@@ -369,7 +372,7 @@ export class WebDownloader implements DownloaderPlugin {
         autoRecovery: options.autoRecovery === true,
         openRetry: options.openRetry === true,
       }
-      if (positive(options.maxDownloadThreads, 1) > 1) console.warn('downloader: one connection per task is used')
+      if (positive(options.maxDownloadThreads, 1) > 1) log.warn('downloader: one connection per task is used')
     }
     void this.serial(() => {
       this.pump()
@@ -472,7 +475,7 @@ export class WebDownloader implements DownloaderPlugin {
     await this.taskStore.delete(task.id).catch(() => undefined)
     if (removeFile) {
       const located = await fileStoreOf(task.filePath)
-      await located?.store.remove(located.name).catch((error: unknown) => console.warn(`downloader: cannot delete ${task.filePath}: ${String(error)}`))
+      await located?.store.remove(located.name).catch((error: unknown) => log.warn(`downloader: cannot delete ${task.filePath}: ${String(error)}`))
     }
   }
 
