@@ -55,18 +55,18 @@ describe('fetch through a reader of its own', () => {
 })
 
 describe('gathering an answer into whole writes', () => {
-  const run = (declared: number) => {
+  const run = (declared: number, first = 8) => {
     const shipped: Uint8Array[] = []
-    const gather = gatherer({ size: 8, declared, partialDelay: 100, ship: (piece) => shipped.push(piece) })
+    const gather = gatherer({ size: 8, first, declared, partialDelay: 100, ship: (piece) => shipped.push(piece) })
     return { gather, shipped, joined: () => shipped.flatMap((piece) => [...piece]) }
   }
   const range = (from: number, to: number) => new Uint8Array(Array.from({ length: to - from }, (_, i) => from + i))
 
-  it('ships whole buffers of the write size, the last one sized to what was declared, in order', () => {
-    const { gather, shipped, joined } = run(21)
+  it('ships whole buffers growing to the write size, the last one sized to what was declared, in order', () => {
+    const { gather, shipped, joined } = run(21, 2)
     for (const [from, to] of [[0, 3], [3, 12], [12, 13], [13, 21]]) gather.add(range(from, to))
     gather.flush()
-    expect(shipped.map((piece) => piece.byteLength)).toEqual([8, 8, 5])
+    expect(shipped.map((piece) => piece.byteLength)).toEqual([2, 4, 8, 7])
     // Whole buffers can be moved to another thread as they are.
     expect(shipped.every((piece) => piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength)).toBe(true)
     expect(joined()).toEqual([...range(0, 21)])

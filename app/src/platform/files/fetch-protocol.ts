@@ -101,11 +101,14 @@ export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
 
 /**
  * Gathers the pieces of an answer into pieces of `size` bytes (the last one sized to what the answer
- * declared), each a whole buffer that can be moved to another thread. Bytes that have waited
- * `partialDelay` ms go out as a copy, and the gathering goes on in the same buffer.
+ * declared), each a whole buffer that can be moved to another thread. The first piece is `first`
+ * bytes and each next one twice the last, so the disk starts early instead of idling while the
+ * first whole write arrives. Bytes that have waited `partialDelay` ms go out as a copy, and the
+ * gathering goes on in the same buffer.
  */
-export function gatherer(options: { size: number; declared: number; partialDelay: number; ship: (piece: Uint8Array) => void }) {
+export function gatherer(options: { size: number; first: number; declared: number; partialDelay: number; ship: (piece: Uint8Array) => void }) {
   let remaining = options.declared > 0 ? options.declared : 0
+  let next = Math.min(options.first, options.size)
   let gathered: Uint8Array | null = null
   let filled = 0
   let sent = 0
@@ -126,7 +129,8 @@ export function gatherer(options: { size: number; declared: number; partialDelay
     add(data: Uint8Array) {
       while (data.byteLength > 0) {
         if (!gathered) {
-          gathered = new Uint8Array(remaining > 0 ? Math.min(options.size, remaining) : options.size)
+          gathered = new Uint8Array(remaining > 0 ? Math.min(next, remaining) : next)
+          next = Math.min(next * 2, options.size)
           filled = 0
           sent = 0
         }

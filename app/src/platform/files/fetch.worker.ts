@@ -14,6 +14,7 @@ declare const self: DedicatedWorkerGlobalScope
 
 const WINDOW = 48 << 20
 const GATHER = DEFAULT_CHUNK_SIZE
+const FIRST_GATHER = 1 << 20
 const PARTIAL_DELAY = 200
 
 const controller = new AbortController()
@@ -32,6 +33,7 @@ async function run(url: string, headers: Record<string, string>): Promise<void> 
     // Pieces are sized to what is still to come, so the last is whole too and a small answer claims little.
     const gather = gatherer({
       size: GATHER,
+      first: FIRST_GATHER,
       declared: Number(response.headers.get('Content-Length')) || 0,
       partialDelay: PARTIAL_DELAY,
       ship(piece) {
