@@ -8,10 +8,11 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings.ts'
 import { cappedViewport } from './build/cappedViewport.ts'
 import { logPositions } from './build/log-position.ts'
-import { kitResolver } from './build/kitResolver.ts'
+import { kitResolver, kitThroughIndex } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
-import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { preloadStartPage } from './build/preloadEntryPage.ts'
 import { installableApp } from './build/pwa.ts'
+import { iconFontFile } from './build/iconFont.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -20,10 +21,12 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       logPositions(fileURLToPath(new URL('.', import.meta.url))),
+      kitThroughIndex(),
+      iconFontFile(fileURLToPath(new URL('./node_modules/.cache/lanyue-fonts', import.meta.url))),
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
-      preloadEntryPage('src/pages/Tabbar/Home/index.vue', 'pages/Tabbar/Home/index'),
+      preloadStartPage('src/pages', 'pages/Tabbar/Home/index'),
       installableApp(),
       precompressPlugin(),
     ],
