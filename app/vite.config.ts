@@ -13,6 +13,7 @@ import { precompressPlugin } from './build/precompress.ts'
 import { preloadStartPage } from './build/preloadEntryPage.ts'
 import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
+import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       preloadStartPage('src/pages', 'pages/Tabbar/Home/index'),
+      sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),
     ],
@@ -50,6 +52,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // One stylesheet for every screen (26 KB compressed, kept by the service worker): split per
+      // chunk, a screen waited for a dozen small stylesheets one connection slot after another
+      // (a phone opens six at a time), and a screen opened for the first time waited again.
+      cssCodeSplit: false,
       // The customer-service page is a page of its own, loaded into the app's web view.
       rolldownOptions: {
         input: {
