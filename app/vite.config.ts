@@ -11,6 +11,7 @@ import { logPositions } from './build/log-position.ts'
 import { kitResolver, kitThroughIndex } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
 import { preloadStartPage } from './build/preloadEntryPage.ts'
+import { startShell } from './build/startShell.ts'
 import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       preloadStartPage('src/pages', 'pages/Tabbar/Home/index'),
+      startShell('pages/Tabbar/Home/index'),
       sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),
