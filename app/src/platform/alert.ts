@@ -19,7 +19,7 @@ export function queueModal<T>(open: () => Promise<T>): Promise<T> {
  */
 export function alertText(text: string, title = '提示'): Promise<void> {
   return queueModal(() =>
-    withPopups(({ showDialog }) => showDialog({ title, message: text, confirmButtonText: '确定', className: 'ly-system-alert' })).then(
+    withPopups((vant) => vant.showDialog({ title, message: text, confirmButtonText: '确定', className: 'ly-system-alert' })).then(
       () => undefined,
       () => undefined,
     ),

@@ -5,6 +5,10 @@
  * before the app was kept offline), the waiting calls fail and the next call fetches again.
  */
 import { log } from './log'
+// Their styles stay in the entry's stylesheet. A fetched chunk's stylesheet is inserted before the
+// shared ones it needs (the popup's, the icon's), which would then override the toast's own rules.
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
 
 export type VantPopups = typeof import('./vantPopups')
 

@@ -21,8 +21,8 @@ export interface ConfirmOptions {
 /** Modal dialog; resolves true for the confirming button, false for cancel (or a dialog never shown). */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   return queueModal(() =>
-    withPopups(({ showConfirmDialog }) =>
-      showConfirmDialog({
+    withPopups((vant) =>
+      vant.showConfirmDialog({
         title: options.title ?? '提示',
         message: options.content,
         showCancelButton: options.showCancel ?? true,
@@ -62,8 +62,8 @@ const unshown = () => undefined
 
 /** Shows a toast; resolves once it is on screen. */
 export function toast(options: ToastOptions): Promise<void> {
-  return withPopups(({ showToast }) => {
-    showToast({
+  return withPopups((vant) => {
+    vant.showToast({
       message: options.title,
       // A picture takes the icon's place; the message stays text whatever it contains.
       type: TOAST_TYPES[options.icon] ?? 'text',
@@ -77,18 +77,18 @@ export function toast(options: ToastOptions): Promise<void> {
 
 /** The request layer's one-line notice: Vant's plain toast. */
 export function noticeToast(message: string): void {
-  void withPopups(({ showToast }) => void showToast(message)).catch(unshown)
+  void withPopups((vant) => void vant.showToast(message)).catch(unshown)
 }
 
 /** The loading indicator; stays until `hideLoading`. */
 export function showLoading(title = '加载中', mask = true): void {
-  void withPopups(({ showLoadingToast }) => {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
+  void withPopups((vant) => {
+    vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
   }).catch(unshown)
 }
 
 export function hideLoading(): void {
-  void withPopups(({ closeToast }) => closeToast()).catch(unshown)
+  void withPopups((vant) => vant.closeToast()).catch(unshown)
 }
 
 export interface PreviewOptions {
