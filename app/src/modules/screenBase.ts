@@ -2,7 +2,7 @@
  * The few small helpers nearly every screen is drawn with (the kit's class names and lengths,
  * the fallback picture, discounts, the loading overlay's register, where "please sign in"
  * leads, the parts fetched when first opened). They come with the entry:
- * as chunks of their own a screen's first view waited for five tiny files, each a round trip
+ * as chunks of their own, a screen's first view waited for a handful of tiny files, each a round trip
  * on one of the browser's few connections.
  */
 export { createNamespace, createBEM } from '@/LanyueUi/utils/bem'
