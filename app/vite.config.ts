@@ -10,7 +10,6 @@ import { cappedViewport } from './build/cappedViewport.ts'
 import { logPositions } from './build/log-position.ts'
 import { kitResolver, kitThroughIndex } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
-import { preloadStartPage } from './build/preloadEntryPage.ts'
 import { startShell } from './build/startShell.ts'
 import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
@@ -28,8 +27,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
-      preloadStartPage('src/pages', 'pages/Tabbar/Home/index'),
-      startShell('pages/Tabbar/Home/index'),
+      // The start page's chunks are fetched together with the entry, by the page's start script.
+      startShell('src/pages', 'pages/Tabbar/Home/index'),
       sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { startPreloadTable, type StartPreloadTable } from './startPreloadTable.ts'
 
 /** The app's own files a start needs, in the order the build wrote them into the page. */
 export interface StartFiles {
@@ -8,6 +9,8 @@ export interface StartFiles {
   modules: string[]
   /** The page's other scripts of its own (loaded asynchronously), started with the entry. */
   scripts: string[]
+  /** What each page needs beyond the entry: the start page's part is fetched beside the entry. */
+  pages: StartPreloadTable
   /** The entry's stylesheets: the first screen is drawn only once they apply. */
   styles: string[]
   /** The page a start without a page in its address opens. */
@@ -17,10 +20,12 @@ export interface StartFiles {
 }
 
 /**
- * Starts the app. When the page came with the home tab's first banner drawn in it (the server
- * puts it there, see `#start-shell`) and the start opens the home tab, the banner is the first
+ * Starts the app. When the page came with the home tab's first banner in it (the server puts it
+ * there, see `#start-shell`) and the start opens the home tab, the banner is the first
  * thing a player sees: the app's styles and code are asked for once it is on screen, so they do
- * not share a slow connection with it. Any other start asks for them at once.
+ * not share a slow connection with it. Any other start asks for them at once. Either way the
+ * entry, its styles and the start page's own scripts and styles are asked for together, so the
+ * start page's first request is not a round trip later than the entry.
  *
  * Runs inline in the page, before the app's code exists: no imports, nothing but
  * `files` from outside. The page's policy allows it by its digest.
@@ -31,9 +36,19 @@ export function startApp(files: StartFiles): void {
   function load(): void {
     if (started) return
     started = true
+    // Fetched now, run once the styles apply.
+    append('link', { rel: 'modulepreload', crossOrigin: '', href: files.entry })
+    for (let i = 0; i < files.modules.length; i++) append('link', { rel: 'modulepreload', crossOrigin: '', href: files.modules[i] })
     // An added script runs as soon as it arrives, like one marked async in the page.
     for (let k = 0; k < files.scripts.length; k++) append('script', { src: files.scripts[k] })
-    for (let i = 0; i < files.modules.length; i++) append('link', { rel: 'modulepreload', crossOrigin: '', href: files.modules[i] })
+    // The start page's chunks, and the styles they apply themselves; a page the runtime does not
+    // know opens the entry page.
+    const part = files.pages.pages[page] || files.pages.pages[files.entryPage] || []
+    for (let p = 0; p < part.length; p++) {
+      const file = `./${files.pages.files[part[p]]}`
+      if (/\.css$/.test(file)) append('link', { rel: 'preload', as: 'style', crossOrigin: '', href: file })
+      else append('link', { rel: 'modulepreload', crossOrigin: '', href: file })
+    }
     let pending = files.styles.length
     // A stylesheet added from a script does not hold back a module added the same way: the code
     // waits for the styles, so its first screen is never drawn unstyled.
@@ -59,13 +74,15 @@ export function startApp(files: StartFiles): void {
 
   const shell = doc.getElementById('start-shell')
   const banner = shell ? shell.querySelector('img') : null
-  const page = location.hash.replace(/^#\/?/, '').split('?')[0]
+  const page = location.hash.replace(/^#\/?/, '').split('?')[0].replace(/^\/+/, '')
   if (!shell || !banner || (page && page !== files.entryPage)) {
     if (shell && shell.parentNode) shell.parentNode.removeChild(shell)
     load()
     return
   }
   const image = banner
+  // The server names the banner without loading it: a start at another page never fetches it.
+  image.src = image.getAttribute('data-src') || ''
   // After the frame that shows it: decoded, then drawn.
   const shown = function (): void {
     const painted = function (): void {
@@ -98,8 +115,8 @@ const ENTRY_TAGS = /\s*<(script|link)\b[^>]*>(<\/script>)?/g
  * Takes the entry's script, module preloads and stylesheets out of the built page and writes the
  * inline start script in their place, just before the end of the body (after `#start-shell`).
  */
-export function startFromShell(html: string, entryPage: string, bannerWait = 2500): string {
-  const files: StartFiles = { entry: '', modules: [], scripts: [], styles: [], entryPage, bannerWait }
+export function startFromShell(html: string, entryPage: string, pages: StartPreloadTable, bannerWait = 2500): string {
+  const files: StartFiles = { entry: '', modules: [], scripts: [], styles: [], pages, entryPage, bannerWait }
   const page = html.replace(ENTRY_TAGS, (tag) => {
     const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
     if (!address || !address.startsWith('./')) return tag
@@ -115,16 +132,17 @@ export function startFromShell(html: string, entryPage: string, bannerWait = 250
   return page.replace('</body>', `  <script>${startScript(files)}</script>\n  </body>`)
 }
 
-/** The build step: the app's page starts through `startApp`. */
-export function startShell(entryPage: string): Plugin {
+/** The build step: the app's page starts through `startApp`; `pagesDir` holds the pages' components. */
+export function startShell(pagesDir: string, entryPage: string): Plugin {
   return {
     name: 'lanyue-start-shell',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.filename.endsWith('/index.html') || context.filename.includes('/hybrid/')) return
-        return startFromShell(html, entryPage)
+        // The app's page only: the customer-service page has no pages of ours to start on.
+        if (context.path !== '/index.html' || !context.bundle || !context.chunk) return
+        return startFromShell(html, entryPage, startPreloadTable(context.bundle, context.chunk.fileName, pagesDir))
       },
     },
   }

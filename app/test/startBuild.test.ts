@@ -1,10 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { startPreloadScript, startPreloadTable } from '../build/preloadEntryPage'
+import { startPreloadTable } from '../build/startPreloadTable'
 import { iconFontFile } from '../build/iconFont'
 
 function chunk(fileName: string, options: { imports?: string[]; css?: string[]; facade?: string; entry?: boolean; dynamic?: boolean } = {}) {
@@ -40,26 +39,6 @@ describe('the start page preload', () => {
     expect(Object.keys(table.pages).sort()).toEqual(['pages/Game/Details', 'pages/Tabbar/Home/index'])
     expect(files('pages/Game/Details')).toEqual(['assets/Details.js', 'assets/kit.js', 'assets/bem.js', 'assets/details.css', 'assets/kit.css'])
     expect(files('pages/Tabbar/Home/index')).toEqual(['assets/Home.js', 'assets/kit.js', 'assets/bem.js', 'assets/kit.css'])
-  })
-
-  it.each([
-    ['', 'pages/Tabbar/Home/index'],
-    ['#/pages/Game/Details?id=3', 'pages/Game/Details'],
-    ['#pages/Game/Details', 'pages/Game/Details'],
-    // The runtime opens the entry page for an address it does not know.
-    ['#/pages/Nowhere/index', 'pages/Tabbar/Home/index'],
-  ])('a start at "%s" asks for the chunks of %s', (hash, page) => {
-    const added: Array<Record<string, string>> = []
-    const document = {
-      createElement: () => ({}) as Record<string, string>,
-      head: { appendChild: (link: Record<string, string>) => added.push(link) },
-    }
-    runInNewContext(startPreloadScript('pages/Tabbar/Home/index', table), { location: { hash }, document })
-    expect(added.map((link) => link.href)).toEqual(files(page).map((file) => `./${file}`))
-    for (const link of added) {
-      if (link.href.endsWith('.css')) expect(link).toMatchObject({ rel: 'preload', as: 'style', crossOrigin: '' })
-      else expect(link).toMatchObject({ rel: 'modulepreload', crossOrigin: '' })
-    }
   })
 })
 

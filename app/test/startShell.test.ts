@@ -14,9 +14,15 @@ const BUILT = `<!doctype html><html><head>
   </body>
 </html>`
 
+/** What the home tab and details need beyond the entry. */
+const PAGES = {
+  files: ['assets/Home-D4.js', 'assets/kit-E5.js', 'assets/Details-F6.js', 'assets/details-G7.css'],
+  pages: { 'pages/Tabbar/Home/index': [0, 1], 'pages/Game/Details': [2, 1, 3] },
+}
+
 describe('the built page', () => {
   it('starts through the inline start script, which names the files the build put in the page', () => {
-    const page = startFromShell(BUILT, 'pages/Tabbar/Home/index', 2500)
+    const page = startFromShell(BUILT, 'pages/Tabbar/Home/index', PAGES, 2500)
     expect(page).not.toMatch(/<script[^>]* src=|<link[^>]*(modulepreload|stylesheet)/)
     // The icon and the manifest are not the app's start: they stay.
     expect(page).toContain('<link rel="icon" href="./static/images/logo.png" />')
@@ -28,13 +34,14 @@ describe('the built page', () => {
       modules: ['./assets/log-B2.js'],
       scripts: ['./start-preload.js'],
       styles: ['./assets/main-C3.css'],
+      pages: PAGES,
       entryPage: 'pages/Tabbar/Home/index',
       bannerWait: 2500,
     })
   })
 
   it('refuses a page without an entry module', () => {
-    expect(() => startFromShell('<html><body></body></html>', 'pages/Tabbar/Home/index')).toThrow(/entry module/)
+    expect(() => startFromShell('<html><body></body></html>', 'pages/Tabbar/Home/index', PAGES)).toThrow(/entry module/)
   })
 })
 
@@ -42,8 +49,9 @@ describe('the start script', () => {
   const FILES: StartFiles = {
     entry: './assets/main-A1.js',
     modules: ['./assets/log-B2.js'],
-    scripts: ['./start-preload.js'],
+    scripts: [],
     styles: ['./assets/main-C3.css'],
+    pages: PAGES,
     entryPage: 'pages/Tabbar/Home/index',
     bannerWait: 2500,
   }
@@ -51,7 +59,7 @@ describe('the start script', () => {
   const stylesheet = () => document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!
 
   function drawShell(banner: boolean): HTMLImageElement | null {
-    document.body.innerHTML = `<div id="start-shell"><div class="start-shell__bar"></div>${banner ? '<img src="/static/images/banner/banner1.png">' : ''}</div><div id="app"></div>`
+    document.body.innerHTML = `<div id="start-shell"><div class="start-shell__bar"></div>${banner ? '<img data-src="/static/images/banner/banner1.png">' : ''}</div><div id="app"></div>`
     const image = document.querySelector('img')
     if (image) {
       Object.defineProperty(image, 'complete', { value: false, configurable: true })
@@ -70,17 +78,29 @@ describe('the start script', () => {
     location.hash = ''
   })
 
+  const HOME_PART = ['./assets/Home-D4.js', './assets/kit-E5.js']
+  const DETAILS_PART = ['./assets/Details-F6.js', './assets/kit-E5.js', './assets/details-G7.css']
+  const START = ['./assets/main-A1.js', './assets/log-B2.js']
+
   it.each([
-    ['a start on another page', '#/pages/Game/Details?id=3', true],
-    ['a page without a banner', '', false],
-  ])('on %s: takes the shell away and asks for styles and code at once, the code once the styles apply', (_case, hash, banner) => {
+    ['a start on another page', '#/pages/Game/Details?id=3', true, DETAILS_PART],
+    ['a start on a page named without its slash', '#pages/Game/Details', true, DETAILS_PART],
+    ['a page without a banner', '', false, HOME_PART],
+    ['a start on a page the app does not know', '#/pages/Nowhere/index', true, HOME_PART],
+  ])('on %s: takes the shell away and asks for the start page\'s part with the entry at once, running the entry once the styles apply', (_case, hash, banner, part) => {
     location.hash = hash
-    drawShell(banner)
+    const image = drawShell(banner)
     startApp(FILES)
     expect(document.getElementById('start-shell')).toBeNull()
-    expect(added()).toEqual(['./start-preload.js', './assets/log-B2.js', './assets/main-C3.css'])
+    // The banner of a shell taken away is never fetched.
+    expect(image?.getAttribute('src') ?? null).toBeNull()
+    const asked = [...START, ...part, './assets/main-C3.css']
+    expect(new Set(added())).toEqual(new Set(asked))
+    expect(added()).toHaveLength(asked.length)
+    // A page's styles are fetched only; its chunk applies them.
+    for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[href$="G7.css"]')) expect([link.rel, link.as]).toEqual(['preload', 'style'])
+    expect(document.head.querySelector('script[type="module"]')).toBeNull()
     stylesheet().dispatchEvent(new Event('load'))
-    expect(added()).toEqual(['./start-preload.js', './assets/log-B2.js', './assets/main-C3.css', './assets/main-A1.js'])
     expect(document.head.querySelector<HTMLScriptElement>('script[type="module"]')!.src).toMatch(/main-A1\.js$/)
   })
 
@@ -88,13 +108,14 @@ describe('the start script', () => {
     const image = drawShell(true)!
     startApp(FILES)
     expect(document.getElementById('start-shell')).not.toBeNull()
+    expect(image.getAttribute('src')).toBe('/static/images/banner/banner1.png')
     expect(added()).toEqual([])
     image.dispatchEvent(new Event('load'))
     // Decoded, then drawn in the next frame: asked for after that frame.
     await vi.advanceTimersByTimeAsync(0)
     expect(added()).toEqual([])
     await vi.advanceTimersByTimeAsync(50)
-    expect(added()).toEqual(['./start-preload.js', './assets/log-B2.js', './assets/main-C3.css'])
+    expect(added()).toEqual([...START, ...HOME_PART, './assets/main-C3.css'])
     // The home tab takes the shell away itself, when it draws its own copy of the banner.
     expect(document.getElementById('start-shell')).not.toBeNull()
   })
@@ -107,10 +128,10 @@ describe('the start script', () => {
     startApp(FILES)
     expect(added()).toEqual([])
     happen(image)
-    expect(added()).toHaveLength(3)
+    expect(added()).toEqual([...START, ...HOME_PART, './assets/main-C3.css'])
     // Once only, whatever comes after.
     image.dispatchEvent(new Event('load'))
     vi.advanceTimersByTime(5000)
-    expect(added()).toHaveLength(3)
+    expect(added()).toHaveLength(5)
   })
 })

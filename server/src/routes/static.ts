@@ -30,16 +30,16 @@ export function appCacheControl(filePath: string): string {
 const OWN_PICTURE = /^\/(?:static|uploads)\/[A-Za-z0-9._~/-]+$/
 
 /**
- * The app's page with the home tab's first banner drawn in its start shell, so a first start shows
- * it before the app's code has arrived. Without a banner (none, or not one of our pictures) the
+ * The app's page with the home tab's first banner in its start shell, so a first start at the home
+ * tab shows it before the app's code has arrived. Without a banner (none, or not one of our pictures) the
  * page is the build's as it is and the app starts at once.
  */
 export function appPage(template: string, banner: unknown): string {
   if (typeof banner !== 'string' || !OWN_PICTURE.test(banner) || banner.includes('..')) return template
+  // Named, not loaded: the page's start script loads it on a start at the home tab only.
   return template
-    .replace('<!--first-banner-preload-->', `<link rel="preload" as="image" href="${banner}" fetchpriority="high">`)
     .replace('<div id="start-shell" hidden', '<div id="start-shell"')
-    .replace('<!--first-banner-->', `<img class="start-shell__banner" src="${banner}" alt="" fetchpriority="high">`)
+    .replace('<!--first-banner-->', `<img class="start-shell__banner" data-src="${banner}" alt="" fetchpriority="high">`)
 }
 
 /** Policy sources for the page's inline scripts: the digest of each, as the build wrote it. */

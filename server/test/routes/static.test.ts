@@ -9,7 +9,7 @@ import { appPage, inlineScriptDigests } from '../../src/routes/static.ts'
 
 /** The parts of the built page the server fills in: the start shell and its inline start script. */
 const START = 'startApp({"entry":"./assets/main-Cg76c7aL.js"})'
-const PAGE = `<!doctype html><head><!--first-banner-preload--><title>澜岳手游</title></head>
+const PAGE = `<!doctype html><head><title>澜岳手游</title></head>
 <body><div id="start-shell" hidden aria-hidden="true"><div class="start-shell__bar"></div><!--first-banner--></div>
 <div id="app"></div><script>${START}</script><script src="./start-preload.js" async></script></body>`
 
@@ -88,8 +88,7 @@ describe('the app page', () => {
     expect(reply.headers['cache-control']).toBe('no-cache')
     const html = gunzipSync(reply.rawPayload).toString()
     expect(html).toContain(`<div id="start-shell" aria-hidden="true">`)
-    expect(html).toContain(`<img class="start-shell__banner" src="${banner}" alt="" fetchpriority="high">`)
-    expect(html).toContain(`<link rel="preload" as="image" href="${banner}" fetchpriority="high">`)
+    expect(html).toContain(`<img class="start-shell__banner" data-src="${banner}" alt="" fetchpriority="high">`)
   })
 
   it('allows its own inline start script by its digest, and no other inline script', async () => {
