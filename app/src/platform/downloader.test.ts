@@ -283,6 +283,77 @@ describe('transfer', () => {
     expect(sha256(file.bytes())).toBe(sha256(source))
   })
 
+  describe('into a file sized up front', () => {
+    /** A file that grows with zeros on `reserve`, as the origin-private file system does. */
+    const reservingFile = (bytes?: Uint8Array) => {
+      const file = fileOf(bytes)
+      const reserve = vi.fn((size: number) => {
+        const current = file.size() as number
+        if (current < size) file.write(current, new Uint8Array(size - current))
+      })
+      return Object.assign(file, { reserve })
+    }
+
+    it('resumes a killed transfer from its last persisted offset, fetching exactly the missing bytes', async () => {
+      const source = noise(300_000, 11)
+      server.put(URL_A, source)
+      server.stallAt = 150_000
+      const file = reservingFile()
+      const controller = new AbortController()
+      let persisted: TransferState | null = null
+      let sizeAtCheckpoint = 0
+      let killed: Promise<unknown> = Promise.resolve()
+      const reached = new Promise<void>((resolve) => {
+        killed = transfer({
+          url: URL_A,
+          file,
+          state: fresh(),
+          signal: controller.signal,
+          chunkSize: CHUNK,
+          fetchImpl: server.fetch,
+          onCheckpoint: (s) => {
+            persisted = s
+            sizeAtCheckpoint = file.size() as number
+            if (s.offset === 2 * CHUNK) resolve()
+          },
+        })
+      })
+      await reached
+      expect(sizeAtCheckpoint).toBe(source.byteLength)
+      // The kill: what is on disk now (the whole size, zeros past the written bytes) is all a new run finds.
+      const disk = reservingFile(file.bytes())
+      const kept = persisted!
+      controller.abort()
+      await killed
+      const sentBefore = server.sent
+      server.stallAt = null
+      const end = await run(disk, kept)
+      expect(end.kind).toBe('complete')
+      expect(server.requests[1]).toMatchObject({ range: `bytes=${2 * CHUNK}-`, 'if-range': server.files.get(URL_A)!.etag })
+      expect(server.sent - sentBefore).toBe(source.byteLength - 2 * CHUNK)
+      expect(sha256(disk.bytes())).toBe(sha256(source))
+    })
+
+    it('cuts an unfinished file back to its flushed bytes, and fails cleanly when there is no room', async () => {
+      const source = noise(300_000, 12)
+      server.put(URL_A, source)
+      server.dropAt = [200_000]
+      const file = reservingFile()
+      const broken = await run(file, fresh())
+      expect(broken).toMatchObject({ kind: 'failed', failure: 'network', state: { offset: 200_000 } })
+      expect(file.reserve).toHaveBeenCalledWith(source.byteLength)
+      expect(file.bytes()).toEqual(source.subarray(0, 200_000))
+
+      const full = Object.assign(reservingFile(), {
+        reserve: () => {
+          throw new DOMException('full', 'QuotaExceededError')
+        },
+      })
+      expect(await run(full, fresh())).toMatchObject({ kind: 'failed', failure: 'storage', retryable: false, message: expect.stringContaining('not enough storage space') })
+      expect(full.bytes().byteLength).toBe(0)
+    })
+  })
+
   it('completes without a request when the whole file is already there', async () => {
     const source = noise(100_000, 4)
     server.put(URL_A, source)

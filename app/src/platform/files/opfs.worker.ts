@@ -57,6 +57,10 @@ const openFile: OpenFile = async (name, create) => {
       while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
     },
     truncate: (size) => handle.truncate(size),
+    // Growing the file up front spares each extending write a request for more room.
+    reserve(size) {
+      if (handle.getSize() < size) handle.truncate(size)
+    },
     flush: () => handle.flush(),
     close() {
       if (closed) return
