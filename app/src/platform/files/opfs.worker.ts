@@ -77,10 +77,20 @@ const openFile: OpenFile = async (name, create) => {
 
 /**
  * Writes block this thread, so where workers can start workers each answer is read in one of its
- * own meanwhile: the network and the disk then work at the same time.
+ * own meanwhile: the network and the disk then work at the same time. One reader waits, already
+ * loaded, for the next answer, so a transfer does not wait for a worker to start.
  */
+const startReader = () => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module', name: 'lanyue-fetch' })
+let waitingReader: Worker | undefined
 const readerFetch =
-  typeof Worker === 'undefined' ? undefined : fetchThrough(() => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module', name: 'lanyue-fetch' }))
+  typeof Worker === 'undefined'
+    ? undefined
+    : fetchThrough(() => {
+        const reader = waitingReader ?? startReader()
+        waitingReader = startReader()
+        return reader
+      })
+if (readerFetch) waitingReader = startReader()
 
 const ops = fileOps(openFile, readerFetch)
 const transfers = new Map<number, AbortController>()
