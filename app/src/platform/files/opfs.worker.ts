@@ -28,8 +28,12 @@ function downloads(): Promise<FileSystemDirectoryHandle> {
   return directory
 }
 
-/** A handle is exclusive, so concurrent users of one file share it and the last one closes it. */
-const open = new Map<string, { handle: SyncHandle; users: number }>()
+/**
+ * A handle is exclusive, so concurrent users of one file share it and the last one closes it. Its
+ * size is kept beside it (only this handle can change the file): asking the handle costs about as
+ * much as a small read, and a package check makes dozens of those.
+ */
+const open = new Map<string, { handle: SyncHandle; users: number; size: number }>()
 
 const openFile: OpenFile = async (name, create) => {
   let entry = open.get(name)
@@ -39,27 +43,40 @@ const openFile: OpenFile = async (name, create) => {
     // Another call may have opened it while we waited.
     const raced = open.get(name)
     if (raced) handle.close()
-    entry = raced ?? { handle, users: 0 }
+    entry = raced ?? { handle, users: 0, size: handle.getSize() }
     open.set(name, entry)
   }
   entry.users++
-  const { handle } = entry
+  const shared = entry
+  const { handle } = shared
+  const resize = (size: number) => {
+    try {
+      handle.truncate(size)
+    } finally {
+      shared.size = handle.getSize()
+    }
+  }
   let closed = false
   const file: StoredFile = {
-    size: () => handle.getSize(),
+    size: () => shared.size,
     read(offset, length) {
-      const buffer = new Uint8Array(Math.max(0, Math.min(length, handle.getSize() - offset)))
+      const buffer = new Uint8Array(Math.max(0, Math.min(length, shared.size - offset)))
       const read = handle.read(buffer, { at: offset })
       return read === buffer.byteLength ? buffer : buffer.subarray(0, read)
     },
     write(offset, data) {
       let done = 0
-      while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
+      try {
+        while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
+      } finally {
+        // A write that failed part-way (a full disk) may have grown the file all the same.
+        shared.size = done === data.byteLength ? Math.max(shared.size, offset + done) : handle.getSize()
+      }
     },
-    truncate: (size) => handle.truncate(size),
+    truncate: resize,
     // Growing the file up front spares each extending write a request for more room.
     reserve(size) {
-      if (handle.getSize() < size) handle.truncate(size)
+      if (shared.size < size) resize(size)
     },
     flush: () => handle.flush(),
     close() {
@@ -110,7 +127,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     }
     case 'size': {
       const current = open.get(request.name)
-      if (current) return current.handle.getSize()
+      if (current) return current.size
       try {
         const fileHandle = await (await downloads()).getFileHandle(request.name)
         return (await fileHandle.getFile()).size
