@@ -11,6 +11,7 @@ import { logPositions } from './build/log-position.ts'
 import { kitResolver } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
 import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { startShell } from './build/startShell.ts'
 import { installableApp } from './build/pwa.ts'
 
 export default defineConfig(({ mode }) => {
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       preloadEntryPage('src/pages/Tabbar/Home/index.vue', 'pages/Tabbar/Home/index'),
+      startShell('pages/Tabbar/Home/index'),
       installableApp(),
       precompressPlugin(),
     ],

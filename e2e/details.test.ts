@@ -45,6 +45,8 @@ async function signIn(app: AppDriver): Promise<void> {
   })
   await app.page.evaluate((value) => localStorage.setItem('Token', JSON.stringify(value)), token)
   await app.page.reload()
+  // The app's code follows the first banner: wait for the app, as `open` does.
+  await app.page.locator('.page-host').first().waitFor({ state: 'attached' })
   await expect.poll(() => app.state('auth.isLogin')).toBe(true)
 }
 

@@ -178,6 +178,8 @@ test.describe('rebate notice', () => {
     await rebateNotice(page).getByRole('button', { name: '取消' }).click()
     await expect(rebateNotice(page)).toHaveCount(0)
     await page.reload()
+    // The app's code follows the first banner: wait for the app, as `open` does.
+    await page.locator('.page-host').first().waitFor({ state: 'attached' })
     await expect.poll(() => app.state('auth.userInfo.rebate_last_time')).toBeTruthy()
     await expect.poll(() => sandbox.requests('/user/info').then((list) => list.length)).toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(300)

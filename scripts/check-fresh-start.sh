@@ -36,7 +36,8 @@ node --input-type=module -e '
 const url = process.argv[1]
 const page = await fetch(url)
 const html = await page.text()
-const script = html.match(/<script[^>]+src="([^"]+)"/)
+// The page starts the app from its inline start script, which names the entry module.
+const script = html.match(/"entry":"([^"]+)"/)
 if (!page.ok || !html.includes("id=\"app\"") || !script) throw new Error(`no app at ${url}: ${page.status}`)
 const entry = await fetch(new URL(script[1], url))
 if (!entry.ok) throw new Error(`the entry script ${script[1]} answers ${entry.status}`)

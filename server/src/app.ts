@@ -133,6 +133,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.sandbox) await app.register(sandboxRoutes)
   await app.register(downloadRoutes, { prefix: '/download', sandbox: config.sandbox })
   await app.register(payRoutes)
-  await app.register(staticRoutes, { appDist: config.appDist, uploadDir: app.uploadDir })
+  await app.register(staticRoutes, { appDist: config.appDist, uploadDir: app.uploadDir, frameOrigins: config.frameOrigins })
   return app
 }

@@ -13,8 +13,7 @@ import * as game from './game'
 import * as trade from './trade'
 import * as vip from './vip'
 
-vi.mock('vant', () => ({ showToast: vi.fn() }))
-vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('@/platform/ui', () => ({ noticeToast: vi.fn() }))
 
 const modules: Record<ApiGroup, Record<string, unknown>> = { account, home, common, user, game, trade, vip }
 const names = Object.keys(API_OPERATIONS) as ApiName[]

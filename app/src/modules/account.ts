@@ -1,6 +1,6 @@
 import { onTokenRefused } from '@/plugins/request'
-import { signOutToSignIn } from '@/common/account'
 
 export function install(): void {
-  onTokenRefused(signOutToSignIn)
+  // The account code (sign-out, the sign-in screens' helpers) loads when a token is first refused.
+  onTokenRefused(async () => (await import('@/common/account')).signOutToSignIn())
 }

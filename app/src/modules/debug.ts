@@ -10,7 +10,7 @@ import * as userApi from '@/api/user'
 import * as gameApi from '@/api/game'
 import * as tradeApi from '@/api/trade'
 import * as vipApi from '@/api/vip'
-import { iosInstall, LOADING_TEXT } from '@/common/js/iosInstall'
+import { LOADING_TEXT, startIosInstall } from '@/common/js/iosInstallStart'
 
 /** Sandbox builds only: lets browser tests read the app's state the way a debugger would. */
 export function install(_app: App): void {
@@ -23,7 +23,7 @@ export function install(_app: App): void {
     store,
     installFlags,
     /** The iOS install hand-off of `PageMixin`, started without a screen. */
-    iosInstall: (address: string) => iosInstall(address, installFlags),
+    iosInstall: (address: string) => startIosInstall(address, installFlags),
     read(path: string): unknown {
       return path.split('.').reduce<any>((value, key) => value?.[key], store.state)
     },

@@ -2,6 +2,8 @@ import { defineAsyncComponent, type App } from 'vue'
 import { install as installScreenFunctions } from '@/common/js/screen'
 import { PageMixin } from '@/common/js/vueMixin'
 import { setPageMixins } from '@/runtime'
+import { afterFirstScreen } from '@/platform/browser'
+import { preloadPopups } from '@/platform/popups'
 
 /**
  * The rich-text renderer, `$alert`/`$upload` and the screens' `PageMixin`. The kit and the paging
@@ -12,4 +14,7 @@ export function install(app: App): void {
   app.component('UParser', defineAsyncComponent(() => import('@/components/u-parser/u-parser.vue')))
   installScreenFunctions(app)
   setPageMixins([PageMixin])
+  // The dialog and toast arrive with the first pop-up; once the first screen is done they are
+  // fetched anyway, so a later one (the network dropping, say) opens without a fetch.
+  afterFirstScreen(() => void preloadPopups())
 }

@@ -1,5 +1,4 @@
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { withPopups } from './popups'
 
 /**
  * The phone shows one modal at a time, and a second `showDialog` would take over the open one,
@@ -14,10 +13,13 @@ export function queueModal<T>(open: () => Promise<T>): Promise<T> {
   return shown
 }
 
-/** The phone's modal alert with one confirming button; resolves when it is dismissed. */
+/**
+ * The phone's modal alert with one confirming button; resolves when it is dismissed (or, when the
+ * dialog's code could not be fetched, at once: the failure is logged and the next modal may open).
+ */
 export function alertText(text: string, title = '提示'): Promise<void> {
   return queueModal(() =>
-    showDialog({ title, message: text, confirmButtonText: '确定', className: 'ly-system-alert' }).then(
+    withPopups((vant) => vant.showDialog({ title, message: text, confirmButtonText: '确定', className: 'ly-system-alert' })).then(
       () => undefined,
       () => undefined,
     ),

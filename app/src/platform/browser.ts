@@ -113,3 +113,25 @@ export function afterFirstScreen(work: () => void): void {
     check()
   })
 }
+
+/** The start shell the server may draw into the page: the home tab's first banner (see index.html). */
+const START_SHELL = 'start-shell'
+
+/** The first banner the page came with in its start shell, if any. */
+export function startShellBanner(): string | null {
+  if (typeof document === 'undefined') return null
+  return document.querySelector<HTMLImageElement>(`#${START_SHELL} img`)?.getAttribute('src') || null
+}
+
+/**
+ * Takes the start shell away once the screen under it shows the same: after `image` (the home
+ * tab's own copy of the banner) is drawn, or at once without one.
+ */
+export function dismissStartShell(image?: HTMLImageElement | null): void {
+  if (typeof document === 'undefined') return
+  const shell = document.getElementById(START_SHELL)
+  if (!shell) return
+  const remove = () => requestAnimationFrame(() => shell.remove())
+  if (image && !image.complete && typeof image.decode === 'function') image.decode().then(remove, remove)
+  else remove()
+}

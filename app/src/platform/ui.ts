@@ -1,11 +1,9 @@
 /**
  * The runtime's modal alert and dialog, toast, loading indicator and image preview, drawn with
- * Vant in the browser. Screens reach these through `common/js` (`$alert`, `showToast`, `PageMixin`).
+ * Vant in the browser (its code fetched with the first pop-up, see `popups.ts`). Screens reach these through `common/js` (`$alert`, `showToast`, `PageMixin`).
  */
-import { closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import { alertText, queueModal } from './alert'
+import { withPopups } from './popups'
 
 /** Modal alert with one confirming button; resolves once it is dismissed. */
 export function alert(text: string, title?: string): Promise<void> {
@@ -20,17 +18,19 @@ export interface ConfirmOptions {
   cancelText?: string
 }
 
-/** Modal dialog; resolves true for the confirming button, false for cancel. */
+/** Modal dialog; resolves true for the confirming button, false for cancel (or a dialog never shown). */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   return queueModal(() =>
-    showConfirmDialog({
-      title: options.title ?? '提示',
-      message: options.content,
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      className: 'ly-system-alert',
-    }).then(
+    withPopups((vant) =>
+      vant.showConfirmDialog({
+        title: options.title ?? '提示',
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        className: 'ly-system-alert',
+      }),
+    ).then(
       () => true,
       () => false,
     ),
@@ -57,25 +57,38 @@ const TOAST_TYPES: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
-export function toast(options: ToastOptions): void {
-  vantToast({
-    message: options.title,
-    // A picture takes the icon's place; the message stays text whatever it contains.
-    type: TOAST_TYPES[options.icon] ?? 'text',
-    icon: options.image || undefined,
-    forbidClick: options.mask,
-    duration: options.duration,
-    className: 'ly-system-toast',
-  })
+/** A toast that could not be drawn is only logged (by the loader): nobody waits on a toast. */
+const unshown = () => undefined
+
+/** Shows a toast; resolves once it is on screen. */
+export function toast(options: ToastOptions): Promise<void> {
+  return withPopups((vant) => {
+    vant.showToast({
+      message: options.title,
+      // A picture takes the icon's place; the message stays text whatever it contains.
+      type: TOAST_TYPES[options.icon] ?? 'text',
+      icon: options.image || undefined,
+      forbidClick: options.mask,
+      duration: options.duration,
+      className: 'ly-system-toast',
+    })
+  }).catch(unshown)
+}
+
+/** The request layer's one-line notice: Vant's plain toast. */
+export function noticeToast(message: string): void {
+  void withPopups((vant) => void vant.showToast(message)).catch(unshown)
 }
 
 /** The loading indicator; stays until `hideLoading`. */
 export function showLoading(title = '加载中', mask = true): void {
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
+  void withPopups((vant) => {
+    vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
+  }).catch(unshown)
 }
 
 export function hideLoading(): void {
-  closeToast()
+  void withPopups((vant) => vant.closeToast()).catch(unshown)
 }
 
 export interface PreviewOptions {

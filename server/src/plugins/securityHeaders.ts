@@ -1,7 +1,7 @@
 /**
  * Hardening headers on every answer, in a plugin of its own so that changes to how files are
  * served leave them alone. Pages (HTML) get a Content-Security-Policy: scripts only from this
- * server (the built app has no inline script), inline styles allowed (the UI kit positions and
+ * server (the app's page adds the digest of its one inline start script), inline styles allowed (the UI kit positions and
  * colours elements with style attributes; the customer-service page has one style block),
  * pictures and media from this server or made in the page, and frames for the web view only
  * from this server (customer service, the cashier) and the outside pages it is allowed to show.
@@ -13,10 +13,14 @@ export interface SecurityHeaderOptions {
   frameOrigins: readonly string[]
 }
 
-export function contentSecurityPolicy(frameOrigins: readonly string[]): string {
+/**
+ * `scriptSources` adds sources of scripts, such as the digest (`'sha256-…'`) of an inline script
+ * of a page this server built itself.
+ */
+export function contentSecurityPolicy(frameOrigins: readonly string[], scriptSources: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${["'self'", ...scriptSources].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
@@ -46,7 +50,8 @@ export default fp<SecurityHeaderOptions>(
       reply.header('x-frame-options', 'SAMEORIGIN')
       reply.header('referrer-policy', 'strict-origin-when-cross-origin')
       const type = String(reply.getHeader('content-type') ?? '')
-      if (type.startsWith('text/html')) reply.header('content-security-policy', policy)
+      // A page with a policy of its own (the app's page, which allows its start script) keeps it.
+      if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
       return payload
     })
   },

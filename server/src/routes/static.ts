@@ -1,8 +1,11 @@
 /** The built app at "/" and the uploaded pictures under /uploads/. */
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { contentSecurityPolicy } from '../plugins/securityHeaders.ts'
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>澜岳手游 sandbox</title></head>
@@ -20,14 +23,85 @@ export function appCacheControl(filePath: string): string {
   return 'no-cache'
 }
 
-const staticRoutes: FastifyPluginAsync<{ appDist: string; uploadDir: string }> = async (app, options) => {
+/**
+ * A picture that may go into the page: one of this server's own, by a path of plain characters
+ * only, so it needs no escaping in an attribute and the page's policy lets it load.
+ */
+const OWN_PICTURE = /^\/(?:static|uploads)\/[A-Za-z0-9._~/-]+$/
+
+/**
+ * The app's page with the home tab's first banner drawn in its start shell, so a first start shows
+ * it before the app's code has arrived. Without a banner (none, or not one of our pictures) the
+ * page is the build's as it is and the app starts at once.
+ */
+export function appPage(template: string, banner: unknown): string {
+  if (typeof banner !== 'string' || !OWN_PICTURE.test(banner) || banner.includes('..')) return template
+  return template
+    .replace('<!--first-banner-preload-->', `<link rel="preload" as="image" href="${banner}" fetchpriority="high">`)
+    .replace('<div id="start-shell" hidden', '<div id="start-shell"')
+    .replace('<!--first-banner-->', `<img class="start-shell__banner" src="${banner}" alt="" fetchpriority="high">`)
+}
+
+/** Policy sources for the page's inline scripts: the digest of each, as the build wrote it. */
+export function inlineScriptDigests(html: string): string[] {
+  const digests: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (/\bsrc\s*=/.test(attributes)) continue
+    digests.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  }
+  return digests
+}
+
+function firstBanner(app: FastifyInstance): unknown {
+  try {
+    const [tab] = app.repos.home.tabs()
+    return tab ? app.repos.home.banners(tab.tab_type)[0]?.image : undefined
+  } catch (error) {
+    // The page never fails for its banner: without one the app starts as it would.
+    app.log.error(error, 'first banner for the app page')
+    return undefined
+  }
+}
+
+/** The app's page, read again when the build changed it. */
+function pageSource(file: string): () => { html: string; policy: (frameOrigins: readonly string[]) => string } {
+  let cached: { modified: number; html: string; digests: string[] } | null = null
+  return () => {
+    const modified = statSync(file).mtimeMs
+    if (!cached || cached.modified !== modified) {
+      const html = readFileSync(file, 'utf8')
+      cached = { modified, html, digests: inlineScriptDigests(html) }
+    }
+    const { html, digests } = cached
+    return { html, policy: (frameOrigins) => contentSecurityPolicy(frameOrigins, digests) }
+  }
+}
+
+function sendPage(request: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
+  // Made for each request (the banner can change): compressed at a quick level, it is small.
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  reply.header('vary', 'accept-encoding').header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+  if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }))
+  if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzipSync(html, { level: 6 }))
+  return reply.send(html)
+}
+
+const staticRoutes: FastifyPluginAsync<{ appDist: string; uploadDir: string; frameOrigins: readonly string[] }> = async (app, options) => {
   if (existsSync(join(options.appDist, 'index.html'))) {
+    const page = pageSource(join(options.appDist, 'index.html'))
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (request, reply) => {
+        const { html, policy } = page()
+        reply.header('content-security-policy', policy(options.frameOrigins))
+        return sendPage(request, reply, appPage(html, firstBanner(app)))
+      })
+    }
     // The build writes a brotli and a gzip copy beside every text file (at their best levels),
     // served as they are: nothing is compressed while a request waits.
     await app.register(fastifyStatic, {
       root: options.appDist,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => res.setHeader('cache-control', appCacheControl(filePath.split(sep).join('/'))),

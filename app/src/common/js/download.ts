@@ -9,7 +9,7 @@ import { confirm } from '@/platform/ui'
 import type { DownloadStatus } from '@/platform/downloader'
 import { storage, STORAGE_KEYS } from './storage'
 import { checkApp, to } from './vueMixin'
-import { iosInstall, LOADING_TEXT, type LoadingHolder } from './iosInstall'
+import { LOADING_TEXT, startIosInstall, type LoadingHolder } from './iosInstallStart'
 import { $alert } from './screen'
 import { log } from './log'
 
@@ -278,7 +278,7 @@ export async function installDownloaded(entry: DownloadableEntry, verifyFile: bo
 /** What the download button of a game that is not installed does. */
 export function downloadGame(entry: DownloadableEntry, options: DownloadGameOptions = {}): void {
   if (isIos()) {
-    void iosInstall(String(entry.down_url ?? ''), options.loadingHolder ?? { loading: false, loadingText: LOADING_TEXT })
+    void startIosInstall(String(entry.down_url ?? ''), options.loadingHolder ?? { loading: false, loadingText: LOADING_TEXT })
     return
   }
   if (entry.downStatus === 'COMPLETED') {

@@ -2,39 +2,30 @@
  * The iOS install hand-off: asks the download server's signing service for the signed install
  * link, polling every 10 s while signing is under way, and opens the link in the system browser.
  * The screen's overlay flags are driven through a small holder of its `loading`/`loadingText`.
+ * Screens start it through `startIosInstall`, which fetches this module with the first install.
  */
 import { isRef, type Ref } from 'vue'
 import { requestSigning } from '@/platform/signing'
 import { openInstallLink } from '@/platform/browser'
 import { isIos } from '@/platform/device'
-import { ownInfoPlist } from '@/platform/bridge'
 import { AppCrash } from '@/api/common'
 import { store } from '@/store'
 import { $alert } from './screen'
 import { log } from './log'
+import { getUdid, LOADING_TEXT, type LoadingHolder } from './iosInstallStart'
+
+export { getUdid, LOADING_TEXT, type LoadingHolder }
 
 export const SIGNING_POLL_MS = 10000
-export const LOADING_TEXT = '努力加载中'
 export const SIGNING_TEXT = '正在签名'
 /** Said once the signed link is open: from here on the phone's own install prompt takes over. */
 export const INSTALL_HANDED_TEXT = '已交给系统安装，请按系统提示完成安装，安装进度可在桌面查看'
 export const NO_INSTALL_LINK_TEXT = '未获取到安装地址，请稍后重试'
 
-/** A screen's overlay flags: refs (composition screens) or plain members (`this` of an options screen). */
-export interface LoadingHolder {
-  loading: Ref<boolean> | boolean
-  loadingText: Ref<string> | string
-}
-
 function set<K extends keyof LoadingHolder>(holder: LoadingHolder, key: K, value: boolean | string): void {
   const slot = holder[key]
   if (isRef(slot)) (slot as Ref<boolean | string>).value = value
   else (holder as unknown as Record<string, unknown>)[key] = value
-}
-
-export function getUdid(): string {
-  if (!isIos()) return ''
-  return ownInfoPlist().UDID ?? ''
 }
 
 function errorMessage(error: unknown): string {

@@ -7,10 +7,10 @@ export const ILLEGAL_INPUT_TEXT = '请勿输入非法字符'
 export const TOAST_DEFAULTS: Omit<ToastOptions, 'title'> = { icon: 'none', image: '', mask: true, duration: 1500 }
 
 /** Shows a toast; resolves `duration` ms after it appeared, so callers can chain the next step. */
-export function showToast(title: string, options: Partial<Omit<ToastOptions, 'title'>> = {}): Promise<void> {
+export async function showToast(title: string, options: Partial<Omit<ToastOptions, 'title'>> = {}): Promise<void> {
   const settings = { ...TOAST_DEFAULTS, ...options, title: String(title ?? '') }
-  toast(settings)
-  return new Promise((resolve) => setTimeout(resolve, settings.duration))
+  await toast(settings)
+  await new Promise((resolve) => setTimeout(resolve, settings.duration))
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

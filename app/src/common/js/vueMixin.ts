@@ -19,7 +19,7 @@ import { previewImage } from '@/platform/ui'
 import { isAppInstalled, launchApp as launchInstalledApp } from '@/platform/apps'
 import { requestPermissions, type PermissionFailure } from '@/platform/permission'
 import { debounce, deepClone, getQrCodeParmas } from './tools'
-import { getUdid, iosInstall, LOADING_TEXT, type LoadingHolder } from './iosInstall'
+import { getUdid, LOADING_TEXT, startIosInstall, type LoadingHolder } from './iosInstallStart'
 import { $alert } from './screen'
 import { log } from './log'
 import { showToast } from './utils'
@@ -216,7 +216,7 @@ export function usePageMixin(holder?: LoadingHolder) {
   }
   const instance = getCurrentInstance()
   const currentHolder = () => holder ?? (page ? pageHolders.get(page)?.() : null) ?? unseenHolder()
-  const install = (address: string) => iosInstall(address, currentHolder())
+  const install = (address: string) => startIosInstall(address, currentHolder())
   return {
     plusName: computed(systemName),
     networkType: computed(() => store.state.global.networkType),
@@ -280,7 +280,7 @@ export const PageMixin = defineComponent({
     },
     iosInstall(address: string) {
       const page = this.lyPageInstance as PageInstance | null
-      return iosInstall(address, (page ? pageHolders.get(page)?.() : null) ?? optionsHolder(this) ?? unseenHolder())
+      return startIosInstall(address, (page ? pageHolders.get(page)?.() : null) ?? optionsHolder(this) ?? unseenHolder())
     },
     browserDownLoad(address: string) {
       return this.iosInstall(address)

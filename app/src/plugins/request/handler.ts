@@ -2,17 +2,16 @@
  * The response handler: a body with `code` 200 resolves the caller's promise with the body;
  * any other answer rejects it after telling the user.
  */
-import { showToast } from 'vant'
-import 'vant/es/toast/style/index'
 import { ENVELOPE_CODE, isEnvelope, type Envelope } from '@lanyue/protocol'
 import { getToken } from '@/store/token'
+import { noticeToast } from '@/platform/ui'
 import type { RawResponse } from './client'
 
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
 
 export type ApiResponse<T = any> = Envelope<T>
 
-const toast = (message: string) => showToast(message)
+const toast = (message: string) => noticeToast(message)
 
 /**
  * What the app does when the server refuses the sign-in token. The account layer above sets it

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from 'vant'
+import { noticeToast } from '@/platform/ui'
 import { ApiUrl, KEY_TEXT, SIGN_KEY } from '@/config'
 import { storage } from '@/common/js/storage'
 import { resetDevice, updateDevice } from '@/platform/simulator'
@@ -8,8 +8,7 @@ import { http, getPublicData, onTokenRefused } from '.'
 import { signRequest } from './sign'
 import { fakeServer, type SeenRequest } from '@test/support/fakeServer'
 
-vi.mock('vant', () => ({ showToast: vi.fn() }))
-vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('@/platform/ui', () => ({ noticeToast: vi.fn() }))
 
 const tokenRefused = vi.fn(async () => {})
 onTokenRefused(tokenRefused)
@@ -24,7 +23,7 @@ function signatureOf(request: SeenRequest, method = 'post'): string {
 beforeEach(() => {
   localStorage.clear()
   resetDevice()
-  vi.mocked(showToast).mockClear()
+  vi.mocked(noticeToast).mockClear()
   tokenRefused.mockClear()
 })
 
@@ -106,7 +105,7 @@ describe('response handler', () => {
   it('resolves a success with the whole body', async () => {
     fakeServer({ answer: () => ({ code: 200, msg: 'ok', data: { list: [1, 2] } }) })
     await expect(http.post('/home/index')).resolves.toEqual({ code: 200, msg: 'ok', data: { list: [1, 2] } })
-    expect(showToast).not.toHaveBeenCalled()
+    expect(noticeToast).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -116,7 +115,7 @@ describe('response handler', () => {
   ])('rejects code %i and shows its message', async (code, msg) => {
     fakeServer({ answer: () => ({ code, msg, data: null }) })
     await expect(http.post('/user/login')).rejects.toMatchObject({ code, msg })
-    expect(showToast).toHaveBeenCalledExactlyOnceWith(msg)
+    expect(noticeToast).toHaveBeenCalledExactlyOnceWith(msg)
     expect(tokenRefused).not.toHaveBeenCalled()
   })
 
@@ -126,7 +125,7 @@ describe('response handler', () => {
   ])('shows the network failure text when %s', async (_case, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer))
     await expect(http.post('/home/index')).rejects.toBeDefined()
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('网络请求失败，请稍后重试')
+    expect(noticeToast).toHaveBeenCalledExactlyOnceWith('网络请求失败，请稍后重试')
   })
 
   it('gives up after 60 seconds', async () => {
@@ -142,10 +141,10 @@ describe('response handler', () => {
       (error: { errMsg?: string }) => error.errMsg,
     )
     await vi.advanceTimersByTimeAsync(59999)
-    expect(showToast).not.toHaveBeenCalled()
+    expect(noticeToast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(await outcome).toBe('request:fail timeout')
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('网络请求失败，请稍后重试')
+    expect(noticeToast).toHaveBeenCalledExactlyOnceWith('网络请求失败，请稍后重试')
   })
 
   it.each([
@@ -155,7 +154,7 @@ describe('response handler', () => {
   ])('rejects a quiet request on %s without telling the user or signing out', async (_case, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer))
     await expect(http.post('/user/logout', { quiet: true })).rejects.toBeDefined()
-    expect(showToast).not.toHaveBeenCalled()
+    expect(noticeToast).not.toHaveBeenCalled()
     expect(tokenRefused).not.toHaveBeenCalled()
   })
 
@@ -170,7 +169,7 @@ describe('response handler', () => {
     await expect(http.post('/user/info')).rejects.toMatchObject({ code: 410 })
     expect(hookDone).toBe(true)
     expect(tokenRefused).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith('登录已失效，请重新登录')
+    expect(noticeToast).toHaveBeenCalledWith('登录已失效，请重新登录')
   })
 
   it('a refusal of a token replaced while the request was on its way opens no sign-in screen', async () => {

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { encodeCanonical, encodePath, fieldText, signRequest, type Fields } from './sign'
+import { encodeCanonical, encodePath, fieldText, signRequest, type FieldValue, type Fields } from './sign'
 
 const signKey = '0123456789abcdef0123456789abcdef'
 const keyText = 'a2V5LXRleHQ='
@@ -105,10 +106,169 @@ describe('signRequest', () => {
   })
 })
 
+/** The signature worked out the plain way, with nothing kept between calls. */
+function reference(method: string, path: string, fields: Fields) {
+  // The encoder writes a lone surrogate as U+FFFD, as the form encoder does.
+  const text = (value: FieldValue) =>
+    new TextDecoder().decode(new TextEncoder().encode(value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)))
+  const escape = (raw: string) => encodeURIComponent(raw).replace(/[!'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  const form = Object.keys(fields)
+    .sort()
+    .map((name): [string, string] => [name, text(fields[name])])
+  const canonical = form.map(([name, value]) => `${name}=${value}`.trim()).join('&')
+  const signedText = [method.toUpperCase(), `app${encodeURIComponent(path)}`, escape(canonical), signKey, keyText].join('&')
+  const sign = createHash('md5').update(signedText, 'utf8').digest('hex')
+  return { sign, form: [['sign', sign], ...form], canonical, signedText }
+}
+
+function expectAsReference(method: string, path: string, fields: Fields) {
+  const signed = signRequest({ method, path, fields, signKey, keyText })
+  expect({ sign: signed.sign, form: signed.form, canonical: signed.canonical, signedText: signed.signedText }).toEqual(reference(method, path, fields))
+}
+
+const common = (): Fields => ({ 'agent-sub_ch': 'A123', token: 'abc', client_id: 18632, 'device-os': 'android', ts: 1766534400 })
+
+describe('signRequest against the plain computation', () => {
+  it.each<[string, FieldValue]>([
+    ['empty', ''],
+    ['white space only', ' \t\n '],
+    ['white space around', '  x  '],
+    ['white space of other scripts', '\u00A0x\u3000\uFEFF'],
+    ['a lone high surrogate', 'a\uD800b'],
+    ['a lone low surrogate at the start', '\uDC00b'],
+    ['a high surrogate at the end', 'b\uD83D'],
+    ['a surrogate pair', '表情😀'],
+    ['! \' ( ) * ~', "a(b)*c~d!e'f"],
+    ['the separators', 'a=b&c%d+e f/g?h#'],
+    ['non-ASCII', '澜岳 玩家！'],
+    ['zero', 0],
+    ['minus zero', -0],
+    ['a fraction', 0.8],
+    ['a huge number', 1e21],
+    ['a tiny number', -1e-7],
+    ['not a number', NaN],
+    ['infinity', Infinity],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['undefined', undefined],
+    ['an array', [1, 'a(b)', null]],
+    ['an object', { name: '澜 岳', ok: true }],
+  ])('a value that is %s', (_, value) => {
+    expectAsReference('post', '/game/comment', { ...common(), content: value })
+    // Once more with the value kept from the call before.
+    expectAsReference('post', '/game/comment', { ...common(), content: value })
+  })
+
+  it.each([' lead', 'trail ', '  ', '澜', "a!b'(c)", '*~', '10', '9', 'sign'])('a field named %j', (name) => {
+    expectAsReference('post', '/x', { ...common(), [name]: ' v ' })
+  })
+
+  it('an empty form', () => {
+    expectAsReference('post', '/home/index', {})
+  })
+
+  it.each<[string, [string, Fields][]]>([
+    [
+      'one value changes at a time, first, middle and last',
+      [
+        ['/a', { a: '1', m: '1', z: '1' }],
+        ['/a', { a: '1', m: '1', z: '1' }],
+        ['/a', { a: '2', m: '1', z: '1' }],
+        ['/a', { a: '2', m: '2', z: '1' }],
+        ['/a', { a: '2', m: '2', z: '2' }],
+        ['/a', { a: '2', m: '2', z: '2' }],
+        ['/a', { a: '1', m: '1', z: '1' }],
+      ],
+    ],
+    [
+      'keys added, removed and reordered',
+      [
+        ['/a', { a: '1', b: '2' }],
+        ['/a', { a: '1', b: '2', c: '3' }],
+        ['/a', { c: '3', b: '2', a: '1' }],
+        ['/a', { b: '2' }],
+        ['/a', { a: '1', b: '2' }],
+      ],
+    ],
+    [
+      'two operations share a field that changes',
+      [
+        ['/a', { x: '1', a: '1' }],
+        ['/a', { x: '1', a: '1' }],
+        ['/b', { x: '1', b: '1' }],
+        ['/b', { x: '2', b: '1' }],
+        ['/a', { x: '2', a: '1' }],
+      ],
+    ],
+    [
+      'a value keeps its text but changes its type',
+      [
+        ['/a', { a: '1', b: true }],
+        ['/a', { a: 1, b: 'true' }],
+        ['/a', { a: '1 ', b: 'true' }],
+      ],
+    ],
+    [
+      'the operation and the method change, the fields do not',
+      [
+        ['/user/login', { a: '1' }],
+        ['/user/logout', { a: '1' }],
+        ['/user/logout', { a: '1' }],
+      ],
+    ],
+  ])('in turn: %s', (_, steps) => {
+    for (const [path, fields] of steps) {
+      expectAsReference('post', path, fields)
+      expectAsReference('upload', path, fields)
+    }
+  })
+
+  it('an object changed in place since the call before', () => {
+    const tags = ['新']
+    expectAsReference('post', '/a', { ...common(), tags })
+    tags.push('热门')
+    expectAsReference('post', '/a', { ...common(), tags })
+  })
+
+  it('a value that cannot be written leaves nothing stale behind', () => {
+    const unwritable = { toJSON: () => { throw new Error('unwritable') } }
+    expectAsReference('post', '/a', { a: '1', b: '2', c: '3' })
+    expectAsReference('post', '/a', { a: '1', b: '2', c: '3' })
+    expect(() => signRequest({ method: 'post', path: '/a', fields: { a: '1', b: '5', c: unwritable }, signKey, keyText })).toThrow('unwritable')
+    expectAsReference('post', '/a', { a: '1', b: '5', c: '3' })
+  })
+
+  it('many operations in turn, more than are kept', () => {
+    const forms = Array.from({ length: 24 }, (_, index): Fields => ({ ...common(), [`own_${index}`]: index, page: 1 }))
+    for (let round = 0; round < 3; round++) forms.forEach((fields, index) => expectAsReference('post', `/op/${index}`, { ...fields, page: round }))
+  })
+
+  it('a long run of requests drawn at random', () => {
+    // A fixed seed, so a failure can be replayed.
+    let seed = 17
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648
+      return seed % below
+    }
+    const values: FieldValue[] = ['', ' ', 'x', 'x ', ' x', '澜岳', "(a)!'", 'a\uD800', 0, 1, 2.5, true, null, undefined, [1]]
+    const names = ['a', 'b', 'c', 'device-os', 'page', 'token', 'Z', '_z', ' lead']
+    for (let step = 0; step < 500; step++) {
+      const fields: Fields = {}
+      // Mostly the same few key sets, sometimes another order or another set.
+      const count = 3 + next(3)
+      const start = next(4) === 0 ? next(names.length) : 0
+      for (let index = 0; index < count; index++) fields[names[(start + index) % names.length]] = values[next(4) === 0 ? next(values.length) : index]
+      expectAsReference('post', `/op/${next(3)}`, fields)
+    }
+  })
+})
+
 describe('encoding rules', () => {
   it.each([
     ['/home/index', '%2Fhome%2Findex', '%2Fhome%2Findex'],
     ["-_.!~*'()", "-_.!~*'()", '-_.%21~*%27%28%29'],
+    ['!', '!', '%21'],
     ['a=b&c d', 'a%3Db%26c%20d', 'a%3Db%26c%20d'],
     ['澜', '%E6%BE%9C', '%E6%BE%9C'],
     ['+/?#', '%2B%2F%3F%23', '%2B%2F%3F%23'],

@@ -36,7 +36,9 @@ export function encodePath(text: string): string {
 /** Canonical-text rule: as the path rule, but ! ' ( ) are escaped too; * and ~ stay. */
 export function encodeCanonical(text: string): string {
   const encoded = encodeURIComponent(text)
-  return CANONICAL_EXTRA.test(encoded) ? encoded.replace(CANONICAL_EXTRA_ALL, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`) : encoded
+  // The encoder leaves ! ' ( ) as they are and writes none of its own, so looking in the
+  // shorter input tells whether the encoded text holds any.
+  return CANONICAL_EXTRA.test(text) ? encoded.replace(CANONICAL_EXTRA_ALL, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`) : encoded
 }
 const CANONICAL_EXTRA = /[!'()]/
 const CANONICAL_EXTRA_ALL = /[!'()]/g
@@ -59,21 +61,141 @@ export interface SignedRequest {
   signedText: string
 }
 
-export function signRequest({ method, path, fields, signKey, keyText }: SignInput): SignedRequest {
-  // Default sort compares UTF-16 code units: ascending character codes.
-  const names = Object.keys(fields).sort()
-  // One pass over the sorted names builds both the form and the canonical text.
-  const form: [string, string][] = new Array(names.length + 1)
-  let canonical = ''
-  for (let index = 0; index < names.length; index++) {
-    const name = names[index]
-    const text = fieldText(fields[name])
-    form[index + 1] = [name, text]
-    const pair = `${name}=${text}`.trim()
-    canonical = index === 0 ? pair : `${canonical}&${pair}`
+/**
+ * One field of the last signed form, in sorted position, with what its value last turned into.
+ * The canonical text trims each `name=text` pair as a whole; "=" is no white space, so that is
+ * the name trimmed at its start and the text at its end, and each part can be kept apart.
+ */
+interface Slot {
+  name: string
+  /** The encoded, trimmed `name=` that starts the field's canonical pair. */
+  head: string
+  /** The value last seen; `unseen` before the first and for objects. */
+  value: FieldValue | typeof unseen
+  text: string
+  /** The field's canonical pair, trimmed. */
+  pair: string
+  /** The same pair, encoded by the canonical rule. */
+  encodedPair: string
+}
+const unseen = Symbol('unseen')
+
+/**
+ * A form's key order and its sorted slots. Requests carry the same common fields in the same
+ * order, then the operation's own, so the sort and the encoding of every unchanged value are
+ * done once per operation, not per request.
+ */
+interface Order {
+  keys: string[]
+  slots: Slot[]
+  /**
+   * The encoded pairs from `tailFrom` on, joined once: a request mostly changes a few fields,
+   * and joining the unchanged rest anew each time costs about as much as the digest's own work.
+   * It holds as long as no slot from `tailFrom` on changes.
+   */
+  tailFrom: number
+  tail: string
+}
+
+/** The orders of the last few key sets, the latest first: screens call several operations in turn. */
+const orders: Order[] = []
+const ORDERS_KEPT = 16
+
+function sameKeys(keys: string[], known: string[]): boolean {
+  if (keys.length !== known.length) return false
+  // From the end: the operation's own fields come last, so other operations differ there.
+  for (let index = keys.length - 1; index >= 0; index--) if (keys[index] !== known[index]) return false
+  return true
+}
+
+function orderFor(fields: Fields): Order {
+  const keys = Object.keys(fields)
+  const found = orders.findIndex((order) => sameKeys(keys, order.keys))
+  if (found === 0) return orders[0]
+  if (found > 0) {
+    const [order] = orders.splice(found, 1)
+    orders.unshift(order)
+    return order
   }
-  const signedText = `${method.toUpperCase()}&app${encodePath(path)}&${encodeCanonical(canonical)}&${signKey}&${keyText}`
+  // Fields met before start from a copy of their slot (a slot belongs to one order's tail), so
+  // a new operation encodes only its own fields.
+  const known = new Map(orders[0]?.slots.map((slot) => [slot.name, slot]))
+  // Default sort compares UTF-16 code units: ascending character codes.
+  const slots = [...keys].sort().map((name): Slot => {
+    const slot = known.get(name)
+    return slot ? { ...slot } : { name, head: encodeCanonical(`${name.trimStart()}=`), value: unseen, text: '', pair: '', encodedPair: '' }
+  })
+  // An empty tail from the end on is always true; the first request sets the real one.
+  const order = { keys, slots, tailFrom: slots.length, tail: '' }
+  orders.unshift(order)
+  if (orders.length > ORDERS_KEPT) orders.pop()
+  return order
+}
+
+/** The start of the signed text: method and path change with the operation only. */
+let frame = { method: '', path: '', text: '' }
+function frameFor(method: string, path: string): string {
+  if (method !== frame.method || path !== frame.path) frame = { method, path, text: `${method.toUpperCase()}&app${encodePath(path)}&` }
+  return frame.text
+}
+
+function joinEncoded(slots: Slot[], from: number, to: number): string {
+  let joined = ''
+  for (let index = from; index < to; index++) joined = index === from ? slots[index].encodedPair : `${joined}%26${slots[index].encodedPair}`
+  return joined
+}
+
+/** What `signRequest` returns; the canonical text is joined only when read: sending a form never does. */
+class SignedForm implements SignedRequest {
+  constructor(
+    readonly sign: string,
+    readonly form: [string, string][],
+    readonly signedText: string,
+    private readonly pairs: string[],
+  ) {}
+
+  get canonical(): string {
+    return this.pairs.join('&')
+  }
+}
+
+export function signRequest({ method, path, fields, signKey, keyText }: SignInput): SignedRequest {
+  const current = orderFor(fields)
+  const { slots } = current
+  const form: [string, string][] = new Array(slots.length + 1)
+  const pairs: string[] = new Array(slots.length)
+  let lastChanged = -1
+  for (let index = 0; index < slots.length; index++) {
+    const slot = slots[index]
+    const value = fields[slot.name]
+    if (value !== slot.value) {
+      const text = fieldText(value)
+      const trimmed = text.trimEnd()
+      slot.text = text
+      slot.pair = `${slot.name.trimStart()}=${trimmed}`
+      slot.encodedPair = slot.head + encodeCanonical(trimmed)
+      // An object may change inside while it stays the same object, so it is never taken as
+      // unchanged; every other value is its own text's key.
+      slot.value = typeof value === 'object' && value !== null ? unseen : value
+      lastChanged = index
+      // Dropped at once, so a value that throws further on cannot leave a stale tail behind.
+      if (index >= current.tailFrom) {
+        current.tailFrom = slots.length
+        current.tail = ''
+      }
+    }
+    form[index + 1] = [slot.name, slot.text]
+    pairs[index] = slot.pair
+  }
+  // Rejoined whenever a slot in it changed, or more unchanged slots can join it.
+  if (current.tailFrom !== lastChanged + 1) {
+    current.tailFrom = lastChanged + 1
+    current.tail = slots.slice(current.tailFrom).map((slot) => slot.encodedPair).join('%26')
+  }
+  const head = joinEncoded(slots, 0, current.tailFrom)
+  const encodedCanonical = head && current.tail ? `${head}%26${current.tail}` : head || current.tail
+  const signedText = `${frameFor(method, path)}${encodedCanonical}&${signKey}&${keyText}`
   const sign = md5(signedText)
   form[0] = [COMMON_FIELD.sign, sign]
-  return { sign, form, canonical, signedText }
+  return new SignedForm(sign, form, signedText, pairs)
 }

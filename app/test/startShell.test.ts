@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startApp, startFromShell, type StartFiles } from '../build/startShell'
+
+const BUILT = `<!doctype html><html><head>
+    <link rel="icon" href="./static/images/logo.png" />
+    <script type="module" crossorigin src="./assets/main-A1.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/log-B2.js">
+    <link rel="stylesheet" crossorigin href="./assets/main-C3.css">
+    <script src="./start-preload.js" async></script>
+  <link rel="manifest" href="./manifest.webmanifest"></head>
+  <body>
+    <div id="start-shell" hidden aria-hidden="true"><div class="start-shell__bar"></div><!--first-banner--></div>
+    <div id="app"></div>
+  </body>
+</html>`
+
+describe('the built page', () => {
+  it('starts through the inline start script, which names the files the build put in the page', () => {
+    const page = startFromShell(BUILT, 'pages/Tabbar/Home/index', 2500)
+    expect(page).not.toMatch(/<script[^>]* src=|<link[^>]*(modulepreload|stylesheet)/)
+    // The icon and the manifest are not the app's start: they stay.
+    expect(page).toContain('<link rel="icon" href="./static/images/logo.png" />')
+    expect(page).toContain('<link rel="manifest" href="./manifest.webmanifest">')
+    const script = /<script>\((function startApp[\s\S]*)\)\((\{.*\})\)<\/script>\s*<\/body>/.exec(page)
+    expect(script).not.toBeNull()
+    expect(JSON.parse(script![2])).toEqual({
+      entry: './assets/main-A1.js',
+      modules: ['./assets/log-B2.js'],
+      scripts: ['./start-preload.js'],
+      styles: ['./assets/main-C3.css'],
+      entryPage: 'pages/Tabbar/Home/index',
+      bannerWait: 2500,
+    })
+  })
+
+  it('refuses a page without an entry module', () => {
+    expect(() => startFromShell('<html><body></body></html>', 'pages/Tabbar/Home/index')).toThrow(/entry module/)
+  })
+})
+
+describe('the start script', () => {
+  const FILES: StartFiles = {
+    entry: './assets/main-A1.js',
+    modules: ['./assets/log-B2.js'],
+    scripts: ['./start-preload.js'],
+    styles: ['./assets/main-C3.css'],
+    entryPage: 'pages/Tabbar/Home/index',
+    bannerWait: 2500,
+  }
+  const added = () => [...document.head.querySelectorAll('script, link')].map((element) => element.getAttribute('src') ?? element.getAttribute('href'))
+  const stylesheet = () => document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!
+
+  function drawShell(banner: boolean): HTMLImageElement | null {
+    document.body.innerHTML = `<div id="start-shell"><div class="start-shell__bar"></div>${banner ? '<img src="/static/images/banner/banner1.png">' : ''}</div><div id="app"></div>`
+    const image = document.querySelector('img')
+    if (image) {
+      Object.defineProperty(image, 'complete', { value: false, configurable: true })
+      image.decode = () => Promise.resolve()
+    }
+    return image
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    document.head.innerHTML = ''
+    location.hash = ''
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    location.hash = ''
+  })
+
+  it.each([
+    ['a start on another page', '#/pages/Game/Details?id=3', true],
+    ['a page without a banner', '', false],
+  ])('on %s: takes the shell away and asks for styles and code at once, the code once the styles apply', (_case, hash, banner) => {
+    location.hash = hash
+    drawShell(banner)
+    startApp(FILES)
+    expect(document.getElementById('start-shell')).toBeNull()
+    expect(added()).toEqual(['./start-preload.js', './assets/log-B2.js', './assets/main-C3.css'])
+    stylesheet().dispatchEvent(new Event('load'))
+    expect(added()).toEqual(['./start-preload.js', './assets/log-B2.js', './assets/main-C3.css', './assets/main-A1.js'])
+    expect(document.head.querySelector<HTMLScriptElement>('script[type="module"]')!.src).toMatch(/main-A1\.js$/)
+  })
+
+  it('on a start on the home tab with a banner: asks for nothing until the banner is drawn', async () => {
+    const image = drawShell(true)!
+    startApp(FILES)
+    expect(document.getElementById('start-shell')).not.toBeNull()
+    expect(added()).toEqual([])
+    image.dispatchEvent(new Event('load'))
+    // Decoded, then drawn in the next frame: asked for after that frame.
+    await vi.advanceTimersByTimeAsync(0)
+    expect(added()).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(added()).toEqual(['./start-preload.js', './assets/log-B2.js', './assets/main-C3.css'])
+    // The home tab takes the shell away itself, when it draws its own copy of the banner.
+    expect(document.getElementById('start-shell')).not.toBeNull()
+  })
+
+  it.each([
+    ['fails to load', (image: HTMLImageElement) => image.dispatchEvent(new Event('error'))],
+    ['is slow to arrive', () => vi.advanceTimersByTime(2500)],
+  ])('starts the app when the banner %s', (_case, happen) => {
+    const image = drawShell(true)!
+    startApp(FILES)
+    expect(added()).toEqual([])
+    happen(image)
+    expect(added()).toHaveLength(3)
+    // Once only, whatever comes after.
+    image.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(5000)
+    expect(added()).toHaveLength(3)
+  })
+})
