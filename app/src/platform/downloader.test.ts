@@ -381,6 +381,15 @@ describe('package check', () => {
     if (refusal) await expect(check).rejects.toThrow(refusal)
     else await expect(check).resolves.toBeUndefined()
   })
+
+  it('reads a package larger than its read-ahead right: a sound one passes with its digest, a damaged entry far in is refused', async () => {
+    const large = zipSync({ 'assets/big.bin': noise(2_500_000, 13), 'classes.dex': noise(5_000, 14), 'META-INF/CERT.SF': noise(300, 15) }, { level: 0 })
+    await expect(checkPackage(fileOf(large), { size: large.byteLength, sha256: sha256(large) })).resolves.toBeUndefined()
+    const damaged = large.slice()
+    const dex = damaged.findIndex((_, i) => i > 2_500_000 && damaged[i] === 0x50 && damaged[i + 1] === 0x4b && damaged[i + 2] === 3 && damaged[i + 3] === 4)
+    damaged[dex] = 0
+    await expect(checkPackage(fileOf(damaged), { size: damaged.byteLength })).rejects.toThrow('no local record for "classes.dex"')
+  })
 })
 
 describe('WebDownloader', () => {
