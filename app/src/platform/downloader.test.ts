@@ -284,12 +284,12 @@ describe('transfer', () => {
   })
 
   describe('into a file sized up front', () => {
-    /** A file that grows with zeros on `reserve`, as the origin-private file system does. */
+    /** A file that grows with zeros on `reserve`, a little past the size asked, as the OPFS store does. */
     const reservingFile = (bytes?: Uint8Array) => {
       const file = fileOf(bytes)
       const reserve = vi.fn((size: number) => {
         const current = file.size() as number
-        if (current < size) file.write(current, new Uint8Array(size - current))
+        if (current < size) file.write(current, new Uint8Array(size + 100 - current))
       })
       return Object.assign(file, { reserve })
     }
@@ -319,7 +319,7 @@ describe('transfer', () => {
         })
       })
       await reached
-      expect(sizeAtCheckpoint).toBe(source.byteLength)
+      expect(sizeAtCheckpoint).toBe(source.byteLength + 100)
       // The kill: what is on disk now (the whole size, zeros past the written bytes) is all a new run finds.
       const disk = reservingFile(file.bytes())
       const kept = persisted!

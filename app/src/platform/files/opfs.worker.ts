@@ -21,6 +21,8 @@ interface SyncHandle {
 }
 
 const DIRECTORY = 'downloads'
+/** Far more than a channel entry and the directory record it adds. */
+const STAMP_ROOM = 64 << 10
 let directory: Promise<FileSystemDirectoryHandle> | undefined
 
 function downloads(): Promise<FileSystemDirectoryHandle> {
@@ -74,9 +76,11 @@ const openFile: OpenFile = async (name, create) => {
       }
     },
     truncate: resize,
-    // Growing the file up front spares each extending write a request for more room.
+    // Growing the file up front spares each extending write a request for more room. The browser
+    // grows a file past the largest size it ever had in time proportional to its size (~100 ms at
+    // 200 MB), so a little room past the package lets the channel stamp grow it later for free.
     reserve(size) {
-      if (shared.size < size) resize(size)
+      if (shared.size < size) resize(size + STAMP_ROOM)
     },
     flush: () => handle.flush(),
     close() {

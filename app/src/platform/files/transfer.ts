@@ -7,8 +7,9 @@
  * with `If-Range` on the strong ETag of the first answer, so a file replaced on the server restarts
  * from zero instead of being spliced onto the old bytes. A transfer that receives nothing for the
  * network time-out fails, to be retried. Where the store can, the file is sized to the whole package
- * before the first write; a transfer that ends unfinished cuts it back to the flushed offset, and the
- * next one does the same after a kill, so the file holds only sound bytes between transfers.
+ * before the first write; a transfer cuts it back to the flushed offset when it ends (complete or
+ * not), and the next one does the same after a kill, so the file holds only sound bytes between
+ * transfers.
  */
 import { NETWORK_TIMEOUT } from '../../config/timeouts'
 import type { RandomAccessFile } from '../channel-zip'
@@ -17,8 +18,8 @@ export interface StoredFile extends RandomAccessFile {
   flush(): Promise<void> | void
   close(): Promise<void> | void
   /**
-   * Grows the file to `size` bytes ahead of the writes, where the store writes faster into space it
-   * has already granted. Bytes past the flushed offset are then meaningless until written.
+   * Grows the file to at least `size` bytes ahead of the writes, where the store writes faster into
+   * space it has already granted. Bytes past the flushed offset are then meaningless until written.
    */
   reserve?(size: number): Promise<void> | void
 }
@@ -109,7 +110,7 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
   try {
     const end = await run()
     // Past the flushed offset a sized file holds no data yet; only sound bytes may stay behind.
-    if (reserved && end.kind !== 'complete') await Promise.resolve(file.truncate(end.state.offset)).catch(() => undefined)
+    if (reserved) await Promise.resolve(file.truncate(end.state.offset)).catch(() => undefined)
     return end
   } finally {
     clearTimeout(watchdog)
