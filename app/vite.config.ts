@@ -8,11 +8,13 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { checkBuildSettings } from './build/settings.ts'
 import { cappedViewport } from './build/cappedViewport.ts'
 import { logPositions } from './build/log-position.ts'
-import { kitResolver } from './build/kitResolver.ts'
+import { kitResolver, kitThroughIndex } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
-import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { preloadStartPage } from './build/preloadEntryPage.ts'
 import { startShell } from './build/startShell.ts'
 import { installableApp } from './build/pwa.ts'
+import { iconFontFile } from './build/iconFont.ts'
+import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -21,11 +23,14 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       logPositions(fileURLToPath(new URL('.', import.meta.url))),
+      kitThroughIndex(),
+      iconFontFile(fileURLToPath(new URL('./node_modules/.cache/lanyue-fonts', import.meta.url))),
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
-      preloadEntryPage('src/pages/Tabbar/Home/index.vue', 'pages/Tabbar/Home/index'),
+      preloadStartPage('src/pages', 'pages/Tabbar/Home/index'),
       startShell('pages/Tabbar/Home/index'),
+      sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),
     ],
@@ -49,6 +54,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // One stylesheet for every screen (26 KB compressed, kept by the service worker): split per
+      // chunk, a screen waited for a dozen small stylesheets one connection slot after another
+      // (a phone opens six at a time), and a screen opened for the first time waited again.
+      cssCodeSplit: false,
       // The customer-service page is a page of its own, loaded into the app's web view.
       rolldownOptions: {
         input: {

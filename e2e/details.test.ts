@@ -86,6 +86,23 @@ test.describe('opening a game', () => {
     await expect(mainButton(app)).toHaveText(/^下载\(.+\)$/)
   })
 
+  test('nothing moves when a game without a trailer arrives: its header is drawn at full height from the start', async ({ app, page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/game/detail', async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.open(details(WITH_TRY_PLAY))
+    const parts = ['.details-game', '[data-test=server-notice]', '.details__entries', '.details__tabs'].map((part) => screen(app).locator(part))
+    const boxes = () => Promise.all(parts.map((part) => part.boundingBox()))
+    await expect(parts[3]).toBeVisible()
+    const before = await boxes()
+    release()
+    await expect(screen(app).locator('.details-game__tag').first()).toBeVisible()
+    expect(await boxes()).toEqual(before)
+  })
+
   test('an unknown game opened alone alerts "未找到游戏信息！" and lands on the home tab', async ({ app, page }) => {
     await app.open(details(99999))
     await dismissAlert(page, '未找到游戏信息！')

@@ -44,7 +44,7 @@ export function installableApp(): PluginOption {
       // The pictures of the app's own screens belong to the shell; game artwork and banners come
       // with the feeds and are kept once shown (below).
       globPatterns: [
-        '**/*.{js,css,html}',
+        '**/*.{js,css,html,woff2}',
         'static/game.json',
         'static/images/*.png',
         'static/images/{avatar,coupon,home,icons,login,pay,pwa,tabbar,trade,user,vip,welfare}/**/*.png',
