@@ -3,7 +3,8 @@
  * - the app's downloader fetching a large package into the origin-private file system, end to end
  *   (request, writes, flushes, persisted offsets, the package check) until it reports "COMPLETED";
  * - the browser's own write rate into the origin-private file system: a worker (on a blank page)
- *   writing the same number of bytes in 16 MB writes through a synchronous access handle;
+ *   writing the same number of bytes in 16 MB writes through a synchronous access handle, into a
+ *   file sized up front (the browser's fastest way: no write has to ask for room);
  * - the page's and the file worker's JavaScript heap during the first download;
  * - the time to stamp a channel code into the finished package (first stamp, then a replacement).
  * The figure is the download rate ÷ the write rate (goal ≥ 0.9); runs alternate so noise hits both.
@@ -111,7 +112,7 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
     const probePage = await context.newPage()
     await probePage.goto(`http://127.0.0.1:${(probeServer.address() as AddressInfo).port}/`)
 
-    /** The browser alone: the same number of bytes into an OPFS file in 16 MB writes, from a worker. */
+    /** The browser alone: the same number of bytes into a sized OPFS file in 16 MB writes, from a worker. */
     const writeRate = () =>
       probePage.evaluate(
         ({ bytes, writeSize }) => {
@@ -124,6 +125,7 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
             crypto.getRandomValues(piece.subarray(0, 65536))
             for (let at = 65536; at < writeSize; at += 65536) piece.copyWithin(at, 0, 65536)
             const started = performance.now()
+            handle.truncate(bytes)
             for (let at = 0; at < bytes; at += writeSize) handle.write(piece.subarray(0, Math.min(writeSize, bytes - at)), { at })
             handle.flush()
             const seconds = (performance.now() - started) / 1000

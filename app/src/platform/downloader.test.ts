@@ -283,6 +283,77 @@ describe('transfer', () => {
     expect(sha256(file.bytes())).toBe(sha256(source))
   })
 
+  describe('into a file sized up front', () => {
+    /** A file that grows with zeros on `reserve`, a little past the size asked, as the OPFS store does. */
+    const reservingFile = (bytes?: Uint8Array) => {
+      const file = fileOf(bytes)
+      const reserve = vi.fn((size: number) => {
+        const current = file.size() as number
+        if (current < size) file.write(current, new Uint8Array(size + 100 - current))
+      })
+      return Object.assign(file, { reserve })
+    }
+
+    it('resumes a killed transfer from its last persisted offset, fetching exactly the missing bytes', async () => {
+      const source = noise(300_000, 11)
+      server.put(URL_A, source)
+      server.stallAt = 150_000
+      const file = reservingFile()
+      const controller = new AbortController()
+      let persisted: TransferState | null = null
+      let sizeAtCheckpoint = 0
+      let killed: Promise<unknown> = Promise.resolve()
+      const reached = new Promise<void>((resolve) => {
+        killed = transfer({
+          url: URL_A,
+          file,
+          state: fresh(),
+          signal: controller.signal,
+          chunkSize: CHUNK,
+          fetchImpl: server.fetch,
+          onCheckpoint: (s) => {
+            persisted = s
+            sizeAtCheckpoint = file.size() as number
+            if (s.offset === 2 * CHUNK) resolve()
+          },
+        })
+      })
+      await reached
+      expect(sizeAtCheckpoint).toBe(source.byteLength + 100)
+      // The kill: what is on disk now (the whole size, zeros past the written bytes) is all a new run finds.
+      const disk = reservingFile(file.bytes())
+      const kept = persisted!
+      controller.abort()
+      await killed
+      const sentBefore = server.sent
+      server.stallAt = null
+      const end = await run(disk, kept)
+      expect(end.kind).toBe('complete')
+      expect(server.requests[1]).toMatchObject({ range: `bytes=${2 * CHUNK}-`, 'if-range': server.files.get(URL_A)!.etag })
+      expect(server.sent - sentBefore).toBe(source.byteLength - 2 * CHUNK)
+      expect(sha256(disk.bytes())).toBe(sha256(source))
+    })
+
+    it('cuts an unfinished file back to its flushed bytes, and fails cleanly when there is no room', async () => {
+      const source = noise(300_000, 12)
+      server.put(URL_A, source)
+      server.dropAt = [200_000]
+      const file = reservingFile()
+      const broken = await run(file, fresh())
+      expect(broken).toMatchObject({ kind: 'failed', failure: 'network', state: { offset: 200_000 } })
+      expect(file.reserve).toHaveBeenCalledWith(source.byteLength)
+      expect(file.bytes()).toEqual(source.subarray(0, 200_000))
+
+      const full = Object.assign(reservingFile(), {
+        reserve: () => {
+          throw new DOMException('full', 'QuotaExceededError')
+        },
+      })
+      expect(await run(full, fresh())).toMatchObject({ kind: 'failed', failure: 'storage', retryable: false, message: expect.stringContaining('not enough storage space') })
+      expect(full.bytes().byteLength).toBe(0)
+    })
+  })
+
   it('completes without a request when the whole file is already there', async () => {
     const source = noise(100_000, 4)
     server.put(URL_A, source)
@@ -309,6 +380,15 @@ describe('package check', () => {
     const check = checkPackage(fileOf(body), { size })
     if (refusal) await expect(check).rejects.toThrow(refusal)
     else await expect(check).resolves.toBeUndefined()
+  })
+
+  it('reads a package larger than its read-ahead right: a sound one passes with its digest, a damaged entry far in is refused', async () => {
+    const large = zipSync({ 'assets/big.bin': noise(2_500_000, 13), 'classes.dex': noise(5_000, 14), 'META-INF/CERT.SF': noise(300, 15) }, { level: 0 })
+    await expect(checkPackage(fileOf(large), { size: large.byteLength, sha256: sha256(large) })).resolves.toBeUndefined()
+    const damaged = large.slice()
+    const dex = damaged.findIndex((_, i) => i > 2_500_000 && damaged[i] === 0x50 && damaged[i + 1] === 0x4b && damaged[i + 2] === 3 && damaged[i + 3] === 4)
+    damaged[dex] = 0
+    await expect(checkPackage(fileOf(damaged), { size: damaged.byteLength })).rejects.toThrow('no local record for "classes.dex"')
   })
 })
 

@@ -5,11 +5,14 @@
 export type FetchRequest =
   | { type: 'start'; url: string; headers: Record<string, string> }
   | { type: 'consumed'; bytes: number }
+  /** A gathering buffer whose bytes are written, handed back to be filled again. */
+  | { type: 'release'; buffer: ArrayBuffer }
   | { type: 'abort' }
 
 export type FetchReply =
   | { type: 'head'; status: number; headers: Array<[string, string]> }
-  | { type: 'chunk'; data: ArrayBuffer }
+  /** The first `length` bytes of `data`; `reusable` buffers go back with "release" once written. */
+  | { type: 'chunk'; data: ArrayBuffer; length: number; reusable: boolean }
   | { type: 'end' }
   | { type: 'error'; name: string; message: string }
 
@@ -17,17 +20,24 @@ export type FetchReply =
 const NULL_BODY = new Set([101, 103, 204, 205, 304])
 
 export interface ReaderPort {
-  postMessage(message: FetchRequest): void
+  postMessage(message: FetchRequest, transfer?: Transferable[]): void
   onmessage: ((event: MessageEvent<FetchReply>) => void) | null
   terminate(): void
 }
 
-/** A `fetch` that reads each answer in a reader of its own (a worker) while this thread writes. */
+/**
+ * A `fetch` that reads each answer in a reader of its own (a worker) while this thread writes. Its
+ * body is for a consumer that is done with a piece when it asks for the next one (as `transfer`
+ * is: it writes or copies each piece before reading on): the buffer of a piece handed out is then
+ * given back to the reader to gather into again, so no write needs a fresh buffer. A piece kept
+ * longer reads as empty (its buffer has moved away), never as other bytes.
+ */
 export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
   return (input, init) =>
     new Promise<Response>((resolve, reject) => {
       const reader = startReader()
-      const pieces: Uint8Array[] = []
+      const pieces: Array<{ bytes: Uint8Array; reusable: boolean }> = []
+      let lent: ArrayBuffer | null = null
       let ended = false
       let failure: Error | null = null
       let answered = false
@@ -59,11 +69,16 @@ export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
       const body = new ReadableStream<Uint8Array>(
         {
           async pull(controller) {
+            if (lent) {
+              reader.postMessage({ type: 'release', buffer: lent }, [lent])
+              lent = null
+            }
             while (pieces.length === 0 && !ended && !failure) await new Promise<void>((done) => (wake = done))
             const piece = pieces.shift()
             if (piece) {
-              reader.postMessage({ type: 'consumed', bytes: piece.byteLength })
-              controller.enqueue(piece)
+              reader.postMessage({ type: 'consumed', bytes: piece.bytes.byteLength })
+              if (piece.reusable) lent = piece.bytes.buffer as ArrayBuffer
+              controller.enqueue(piece.bytes)
             } else if (failure) controller.error(failure)
             else {
               controller.close()
@@ -85,7 +100,7 @@ export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
           answered = true
           resolve(new Response(NULL_BODY.has(data.status) ? null : body, { status: data.status, headers: data.headers }))
         } else if (data.type === 'chunk') {
-          pieces.push(new Uint8Array(data.data))
+          pieces.push({ bytes: new Uint8Array(data.data, 0, data.length), reusable: data.reusable })
           notify()
         } else if (data.type === 'end') {
           ended = true
@@ -99,29 +114,48 @@ export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
     })
 }
 
+export interface GatherOptions {
+  size: number
+  first: number
+  declared: number
+  partialDelay: number
+  /** `reusable`: the piece starts a gathering buffer that may come back through `reuse`; else it is a copy. */
+  ship: (piece: Uint8Array, reusable: boolean) => void
+}
+
+/** Buffers kept for gathering again: as many as can be on their way at once, no more. */
+const KEEP_BUFFERS = 4
+
 /**
  * Gathers the pieces of an answer into pieces of `size` bytes (the last one sized to what the answer
- * declared), each a whole buffer that can be moved to another thread. The first piece is `first`
- * bytes and each next one twice the last, so the disk starts early instead of idling while the
- * first whole write arrives. Bytes that have waited `partialDelay` ms go out as a copy, and the
- * gathering goes on in the same buffer.
+ * declared), each the start of a buffer of its own that can be moved to another thread. The first
+ * piece is `first` bytes and each next one twice the last, so the disk starts early instead of
+ * idling while the first whole write arrives. Bytes that have waited `partialDelay` ms go out as a
+ * copy, and the gathering goes on in the same buffer. Buffers given back are gathered into again:
+ * a fresh buffer for every write would cost the page faults and the collections of one.
  */
-export function gatherer(options: { size: number; first: number; declared: number; partialDelay: number; ship: (piece: Uint8Array) => void }) {
+export function gatherer(options: GatherOptions) {
   let remaining = options.declared > 0 ? options.declared : 0
   let next = Math.min(options.first, options.size)
+  const spare: ArrayBuffer[] = []
   let gathered: Uint8Array | null = null
   let filled = 0
   let sent = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  const reuse = (buffer: ArrayBuffer) => {
+    if (spare.length < KEEP_BUFFERS) spare.push(buffer)
+  }
   const flush = () => {
     clearTimeout(timer)
     timer = undefined
     if (!gathered) return
     const full = filled === gathered.byteLength
     if (filled > sent) {
-      const piece = sent === 0 && full ? gathered : gathered.slice(sent, filled)
+      const whole = sent === 0 && full
+      const piece = whole ? gathered : gathered.slice(sent, filled)
       sent = filled
-      options.ship(piece)
+      options.ship(piece, whole)
+      if (full && !whole) reuse(gathered.buffer as ArrayBuffer)
     }
     if (full) gathered = null
   }
@@ -129,7 +163,11 @@ export function gatherer(options: { size: number; first: number; declared: numbe
     add(data: Uint8Array) {
       while (data.byteLength > 0) {
         if (!gathered) {
-          gathered = new Uint8Array(remaining > 0 ? Math.min(next, remaining) : next)
+          const length = remaining > 0 ? Math.min(next, remaining) : next
+          // Later pieces are never larger than this much, so a buffer of it serves all of them.
+          const capacity = remaining > 0 ? Math.min(options.size, remaining) : options.size
+          const buffer = spare.pop() ?? new ArrayBuffer(capacity)
+          gathered = new Uint8Array(buffer.byteLength >= length ? buffer : new ArrayBuffer(capacity), 0, length)
           next = Math.min(next * 2, options.size)
           filled = 0
           sent = 0
@@ -145,5 +183,7 @@ export function gatherer(options: { size: number; first: number; declared: numbe
     },
     /** Sends what waits (at the end of the answer, or before its error). */
     flush,
+    /** Takes back a buffer shipped whole, once its bytes are written. */
+    reuse,
   }
 }

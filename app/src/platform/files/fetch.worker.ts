@@ -3,9 +3,9 @@
  * Reads one package answer from the network for the file worker. The file worker's writes block
  * its own thread, so the answer is read here meanwhile and gathered into pieces of a whole write
  * (the file worker then writes them where they lie, with no copy on its own thread), each handed
- * over moved, not copied. Bytes that have waited `PARTIAL_DELAY` go over as they are, so a slow
- * download still moves. At most `WINDOW` bytes wait unconsumed; the reader pauses until the file
- * worker catches up.
+ * over moved, not copied, and its buffer moved back once written to be gathered into again. Bytes
+ * that have waited `PARTIAL_DELAY` go over as they are, so a slow download still moves. At most
+ * `WINDOW` bytes wait unconsumed; the reader pauses until the file worker catches up.
  */
 import { gatherer, type FetchReply, type FetchRequest } from './fetch-protocol'
 import { DEFAULT_CHUNK_SIZE } from './transfer'
@@ -20,6 +20,7 @@ const PARTIAL_DELAY = 200
 const controller = new AbortController()
 let unconsumed = 0
 let resume: (() => void) | null = null
+let current: ReturnType<typeof gatherer> | null = null
 
 function send(message: FetchReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer)
@@ -36,11 +37,13 @@ async function run(url: string, headers: Record<string, string>): Promise<void> 
       first: FIRST_GATHER,
       declared: Number(response.headers.get('Content-Length')) || 0,
       partialDelay: PARTIAL_DELAY,
-      ship(piece) {
+      ship(piece, reusable) {
         unconsumed += piece.byteLength
-        send({ type: 'chunk', data: piece.buffer as ArrayBuffer }, [piece.buffer as ArrayBuffer])
+        const data = piece.buffer as ArrayBuffer
+        send({ type: 'chunk', data, length: piece.byteLength, reusable }, [data])
       },
     })
+    current = gather
     const reader = response.body.getReader()
     for (;;) {
       while (unconsumed >= WINDOW) await new Promise<void>((wake) => (resume = wake))
@@ -66,6 +69,7 @@ async function run(url: string, headers: Record<string, string>): Promise<void> 
 self.onmessage = (message: MessageEvent<FetchRequest>) => {
   const request = message.data
   if (request.type === 'start') void run(request.url, request.headers)
+  else if (request.type === 'release') current?.reuse(request.buffer)
   else if (request.type === 'consumed') {
     unconsumed -= request.bytes
     resume?.()

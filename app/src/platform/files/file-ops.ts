@@ -29,8 +29,34 @@ async function withFile<T>(open: OpenFile, name: string, create: boolean, work: 
   }
 }
 
+/** Reads of at most this many bytes are served from one read of this size around them. */
+const READ_AHEAD = 1 << 20
+
+/**
+ * The file with its small reads served from a window read ahead: the ZIP checks make a dozen small
+ * reads, mostly near each other, and each costs a synchronous handle about as much as a large one.
+ * Only for work that does not change the file while it reads.
+ */
+function readingAhead(file: StoredFile): StoredFile {
+  let windowStart = 0
+  let window: Uint8Array | null = null
+  return {
+    ...file,
+    async read(offset, length) {
+      if (length > READ_AHEAD) return file.read(offset, length)
+      if (!window || offset < windowStart || offset + length > windowStart + window.byteLength) {
+        windowStart = offset
+        window = await file.read(offset, READ_AHEAD)
+      }
+      // A copy: callers may keep what they read, and the window is replaced.
+      return window.slice(offset - windowStart, offset - windowStart + length)
+    },
+  }
+}
+
 /** Size, ZIP structure and (when known) digest; throws a readable reason when one fails. */
-export async function checkPackage(file: StoredFile, expected: PackageExpectation): Promise<void> {
+export async function checkPackage(stored: StoredFile, expected: PackageExpectation): Promise<void> {
+  const file = readingAhead(stored)
   const size = await file.size()
   if (size !== expected.size) throw new ZipFormatError(`size ${size} differs from the declared ${expected.size}`)
   await checkZip(file)

@@ -21,6 +21,8 @@ interface SyncHandle {
 }
 
 const DIRECTORY = 'downloads'
+/** Far more than a channel entry and the directory record it adds. */
+const STAMP_ROOM = 64 << 10
 let directory: Promise<FileSystemDirectoryHandle> | undefined
 
 function downloads(): Promise<FileSystemDirectoryHandle> {
@@ -28,8 +30,12 @@ function downloads(): Promise<FileSystemDirectoryHandle> {
   return directory
 }
 
-/** A handle is exclusive, so concurrent users of one file share it and the last one closes it. */
-const open = new Map<string, { handle: SyncHandle; users: number }>()
+/**
+ * A handle is exclusive, so concurrent users of one file share it and the last one closes it. Its
+ * size is kept beside it (only this handle can change the file): asking the handle costs about as
+ * much as a small read, and a package check makes dozens of those.
+ */
+const open = new Map<string, { handle: SyncHandle; users: number; size: number }>()
 
 const openFile: OpenFile = async (name, create) => {
   let entry = open.get(name)
@@ -39,24 +45,43 @@ const openFile: OpenFile = async (name, create) => {
     // Another call may have opened it while we waited.
     const raced = open.get(name)
     if (raced) handle.close()
-    entry = raced ?? { handle, users: 0 }
+    entry = raced ?? { handle, users: 0, size: handle.getSize() }
     open.set(name, entry)
   }
   entry.users++
-  const { handle } = entry
+  const shared = entry
+  const { handle } = shared
+  const resize = (size: number) => {
+    try {
+      handle.truncate(size)
+    } finally {
+      shared.size = handle.getSize()
+    }
+  }
   let closed = false
   const file: StoredFile = {
-    size: () => handle.getSize(),
+    size: () => shared.size,
     read(offset, length) {
-      const buffer = new Uint8Array(Math.max(0, Math.min(length, handle.getSize() - offset)))
+      const buffer = new Uint8Array(Math.max(0, Math.min(length, shared.size - offset)))
       const read = handle.read(buffer, { at: offset })
       return read === buffer.byteLength ? buffer : buffer.subarray(0, read)
     },
     write(offset, data) {
       let done = 0
-      while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
+      try {
+        while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
+      } finally {
+        // A write that failed part-way (a full disk) may have grown the file all the same.
+        shared.size = done === data.byteLength ? Math.max(shared.size, offset + done) : handle.getSize()
+      }
     },
-    truncate: (size) => handle.truncate(size),
+    truncate: resize,
+    // Growing the file up front spares each extending write a request for more room. The browser
+    // grows a file past the largest size it ever had in time proportional to its size (~100 ms at
+    // 200 MB), so a little room past the package lets the channel stamp grow it later for free.
+    reserve(size) {
+      if (shared.size < size) resize(size + STAMP_ROOM)
+    },
     flush: () => handle.flush(),
     close() {
       if (closed) return
@@ -73,10 +98,20 @@ const openFile: OpenFile = async (name, create) => {
 
 /**
  * Writes block this thread, so where workers can start workers each answer is read in one of its
- * own meanwhile: the network and the disk then work at the same time.
+ * own meanwhile: the network and the disk then work at the same time. One reader waits, already
+ * loaded, for the next answer, so a transfer does not wait for a worker to start.
  */
+const startReader = () => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module', name: 'lanyue-fetch' })
+let waitingReader: Worker | undefined
 const readerFetch =
-  typeof Worker === 'undefined' ? undefined : fetchThrough(() => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module', name: 'lanyue-fetch' }))
+  typeof Worker === 'undefined'
+    ? undefined
+    : fetchThrough(() => {
+        const reader = waitingReader ?? startReader()
+        waitingReader = startReader()
+        return reader
+      })
+if (readerFetch) waitingReader = startReader()
 
 const ops = fileOps(openFile, readerFetch)
 const transfers = new Map<number, AbortController>()
@@ -96,7 +131,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     }
     case 'size': {
       const current = open.get(request.name)
-      if (current) return current.handle.getSize()
+      if (current) return current.size
       try {
         const fileHandle = await (await downloads()).getFileHandle(request.name)
         return (await fileHandle.getFile()).size

@@ -6,7 +6,10 @@
  * persist it: a persisted offset never runs ahead of the bytes on disk. Resuming asks for `Range`
  * with `If-Range` on the strong ETag of the first answer, so a file replaced on the server restarts
  * from zero instead of being spliced onto the old bytes. A transfer that receives nothing for the
- * network time-out fails, to be retried.
+ * network time-out fails, to be retried. Where the store can, the file is sized to the whole package
+ * before the first write; a transfer cuts it back to the flushed offset when it ends (complete or
+ * not), and the next one does the same after a kill, so the file holds only sound bytes between
+ * transfers.
  */
 import { NETWORK_TIMEOUT } from '../../config/timeouts'
 import type { RandomAccessFile } from '../channel-zip'
@@ -14,6 +17,11 @@ import type { RandomAccessFile } from '../channel-zip'
 export interface StoredFile extends RandomAccessFile {
   flush(): Promise<void> | void
   close(): Promise<void> | void
+  /**
+   * Grows the file to at least `size` bytes ahead of the writes, where the store writes faster into
+   * space it has already granted. Bytes past the flushed offset are then meaningless until written.
+   */
+  reserve?(size: number): Promise<void> | void
 }
 
 export interface TransferState {
@@ -96,8 +104,14 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
     }, stallTimeout)
   }
   const stallFailure = () => fail('network', `no data for ${stallTimeout / 1000} s at ${state.offset} of ${state.total}`, true)
+  const storageFailure = (error: unknown, doing: string) =>
+    isQuotaError(error) ? fail('storage', 'not enough storage space for the package (QuotaExceededError)', false) : fail('storage', `${doing}: ${errorText(error)}`, false)
+  let reserved = false
   try {
-    return await run()
+    const end = await run()
+    // Past the flushed offset a sized file holds no data yet; only sound bytes may stay behind.
+    if (reserved) await Promise.resolve(file.truncate(end.state.offset)).catch(() => undefined)
+    return end
   } finally {
     clearTimeout(watchdog)
     signal.removeEventListener('abort', forward)
@@ -199,6 +213,15 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
     }
 
     if (!response.body) return fail('server', 'empty response', true)
+    if (file.reserve && state.total > state.offset) {
+      try {
+        reserved = true
+        await file.reserve(state.total)
+      } catch (error) {
+        await response.body.cancel().catch(() => undefined)
+        return storageFailure(error, 'cannot make room for the package')
+      }
+    }
     options.onStart?.({ ...state }, restarted)
 
     const reader = response.body.getReader()
@@ -266,8 +289,7 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
       await writeBuffered()
     } catch (error) {
       await reader.cancel().catch(() => undefined)
-      if (isQuotaError(error)) return fail('storage', 'not enough storage space for the package (QuotaExceededError)', false)
-      return fail('storage', `cannot write the package: ${errorText(error)}`, false)
+      return storageFailure(error, 'cannot write the package')
     }
 
     if (signal.aborted) return { kind: 'aborted', state }
