@@ -335,6 +335,8 @@ function fullBleedLogo(markScale) {
     <g transform="translate(${offset} ${offset}) scale(${markScale})">${mark}</g>`
 }
 for (const size of [192, 512]) draw(`pwa/icon-${size}.png`, size, size, logo(LOGO_COLOURS), '0 0 200 200')
+// The page's own icon: a tab or a bookmark shows it at 16–48 px, so it need not weigh what the logo does.
+draw('pwa/favicon-48.png', 48, 48, logo(LOGO_COLOURS), '0 0 200 200')
 draw('pwa/maskable-512.png', 512, 512, fullBleedLogo(0.72), '0 0 200 200')
 draw('pwa/apple-touch-icon-180.png', 180, 180, fullBleedLogo(0.9), '0 0 200 200')
 
