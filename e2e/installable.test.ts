@@ -129,6 +129,8 @@ test.describe('a new build', () => {
     await expect(prompt).toBeVisible()
 
     await Promise.all([page.waitForEvent('load'), prompt.click()])
+    // The app's code follows the first banner, after the page's load.
+    await page.locator('.page-host').first().waitFor({ state: 'attached' })
     await expect(prompt).toHaveCount(0)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('downloadList'))).toBe(listBefore)
     await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Download'))
