@@ -27,18 +27,19 @@ function writeDist(): string {
   return dist
 }
 
-describe('the built app', () => {
-  let app: TestApp
-  let dist: string
-  beforeAll(async () => {
-    dist = writeDist()
-    app = await build({ appDist: dist })
-  })
-  afterAll(async () => {
-    await app.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
+// Both groups read from one server: none of their requests changes what it serves.
+let app: TestApp
+let dist: string
+beforeAll(async () => {
+  dist = writeDist()
+  app = await build({ appDist: dist })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
 
+describe('the built app', () => {
   it.each([
     ['br', (body: Buffer) => brotliDecompressSync(body)],
     ['gzip', (body: Buffer) => gunzipSync(body)],
@@ -68,17 +69,6 @@ describe('the built app', () => {
 })
 
 describe('the app page', () => {
-  let app: TestApp
-  let dist: string
-  beforeAll(async () => {
-    dist = writeDist()
-    app = await build({ appDist: dist })
-  })
-  afterAll(async () => {
-    await app.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
-
   it.each(['/', '/index.html'])('%s comes with the first banner of the home tab drawn in its start shell', async (url) => {
     const [tab] = app.repos.home.tabs()
     const banner = String(app.repos.home.banners(tab.tab_type)[0].image)
