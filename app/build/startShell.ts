@@ -7,8 +7,6 @@ export interface StartFiles {
   entry: string
   /** Modules the entry imports, fetched beside it. */
   modules: string[]
-  /** The page's other scripts of its own (loaded asynchronously), started with the entry. */
-  scripts: string[]
   /** What each page needs beyond the entry: the start page's part is fetched beside the entry. */
   pages: StartPreloadTable
   /** The entry's stylesheets: the first screen is drawn only once they apply. */
@@ -39,8 +37,6 @@ export function startApp(files: StartFiles): void {
     // Fetched now, run once the styles apply.
     append('link', { rel: 'modulepreload', crossOrigin: '', href: files.entry })
     for (let i = 0; i < files.modules.length; i++) append('link', { rel: 'modulepreload', crossOrigin: '', href: files.modules[i] })
-    // An added script runs as soon as it arrives, like one marked async in the page.
-    for (let k = 0; k < files.scripts.length; k++) append('script', { src: files.scripts[k] })
     // The start page's chunks, and the styles they apply themselves; a page the runtime does not
     // know opens the entry page.
     const part = files.pages.pages[page] || files.pages.pages[files.entryPage] || []
@@ -116,13 +112,11 @@ const ENTRY_TAGS = /\s*<(script|link)\b[^>]*>(<\/script>)?/g
  * inline start script in their place, just before the end of the body (after `#start-shell`).
  */
 export function startFromShell(html: string, entryPage: string, pages: StartPreloadTable, bannerWait = 2500): string {
-  const files: StartFiles = { entry: '', modules: [], scripts: [], styles: [], pages, entryPage, bannerWait }
+  const files: StartFiles = { entry: '', modules: [], styles: [], pages, entryPage, bannerWait }
   const page = html.replace(ENTRY_TAGS, (tag) => {
     const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
-    if (!address || !address.startsWith('./')) return tag
-    if (/^\s*<script\b[^>]*\basync\b/.test(tag)) files.scripts.push(address)
-    else if (!/\bcrossorigin\b/.test(tag)) return tag
-    else if (/^\s*<script\b[^>]*type="module"/.test(tag)) files.entry = address
+    if (!address || !/\bcrossorigin\b/.test(tag)) return tag
+    if (/^\s*<script\b[^>]*type="module"/.test(tag)) files.entry = address
     else if (/\brel="modulepreload"/.test(tag)) files.modules.push(address)
     else if (/\brel="stylesheet"/.test(tag)) files.styles.push(address)
     else return tag

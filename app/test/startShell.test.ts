@@ -6,7 +6,6 @@ const BUILT = `<!doctype html><html><head>
     <script type="module" crossorigin src="./assets/main-A1.js"></script>
     <link rel="modulepreload" crossorigin href="./assets/log-B2.js">
     <link rel="stylesheet" crossorigin href="./assets/main-C3.css">
-    <script src="./start-preload.js" async></script>
   <link rel="manifest" href="./manifest.webmanifest"></head>
   <body>
     <div id="start-shell" hidden aria-hidden="true"><div class="start-shell__bar"></div><!--first-banner--></div>
@@ -32,7 +31,6 @@ describe('the built page', () => {
     expect(JSON.parse(script![2])).toEqual({
       entry: './assets/main-A1.js',
       modules: ['./assets/log-B2.js'],
-      scripts: ['./start-preload.js'],
       styles: ['./assets/main-C3.css'],
       pages: PAGES,
       entryPage: 'pages/Tabbar/Home/index',
@@ -49,7 +47,6 @@ describe('the start script', () => {
   const FILES: StartFiles = {
     entry: './assets/main-A1.js',
     modules: ['./assets/log-B2.js'],
-    scripts: [],
     styles: ['./assets/main-C3.css'],
     pages: PAGES,
     entryPage: 'pages/Tabbar/Home/index',

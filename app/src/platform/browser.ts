@@ -120,8 +120,8 @@ const START_SHELL = 'start-shell'
 /** The first banner the page came with in its start shell, if any. */
 export function startShellBanner(): string | null {
   if (typeof document === 'undefined') return null
-  const image = document.querySelector<HTMLImageElement>(`#${START_SHELL} img`)
-  return image?.getAttribute('src') || image?.getAttribute('data-src') || null
+  // The page's start script has set its address by the time the app runs.
+  return document.querySelector<HTMLImageElement>(`#${START_SHELL} img`)?.getAttribute('src') || null
 }
 
 /**

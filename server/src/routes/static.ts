@@ -63,17 +63,16 @@ function firstBanner(app: FastifyInstance): unknown {
   }
 }
 
-/** The app's page, read again when the build changed it. */
-function pageSource(file: string): () => { html: string; policy: (frameOrigins: readonly string[]) => string } {
-  let cached: { modified: number; html: string; digests: string[] } | null = null
+/** The app's page and its policy, read again when the build changed it. */
+function pageSource(file: string, frameOrigins: readonly string[]): () => { html: string; policy: string } {
+  let cached: { modified: number; html: string; policy: string } | null = null
   return () => {
     const modified = statSync(file).mtimeMs
     if (!cached || cached.modified !== modified) {
       const html = readFileSync(file, 'utf8')
-      cached = { modified, html, digests: inlineScriptDigests(html) }
+      cached = { modified, html, policy: contentSecurityPolicy(frameOrigins, inlineScriptDigests(html)) }
     }
-    const { html, digests } = cached
-    return { html, policy: (frameOrigins) => contentSecurityPolicy(frameOrigins, digests) }
+    return cached
   }
 }
 
@@ -88,11 +87,11 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, html: string): F
 
 const staticRoutes: FastifyPluginAsync<{ appDist: string; uploadDir: string; frameOrigins: readonly string[] }> = async (app, options) => {
   if (existsSync(join(options.appDist, 'index.html'))) {
-    const page = pageSource(join(options.appDist, 'index.html'))
+    const page = pageSource(join(options.appDist, 'index.html'), options.frameOrigins)
     for (const url of ['/', '/index.html']) {
       app.get(url, async (request, reply) => {
         const { html, policy } = page()
-        reply.header('content-security-policy', policy(options.frameOrigins))
+        reply.header('content-security-policy', policy)
         return sendPage(request, reply, appPage(html, firstBanner(app)))
       })
     }

@@ -11,7 +11,7 @@ import { appPage, inlineScriptDigests } from '../../src/routes/static.ts'
 const START = 'startApp({"entry":"./assets/main-Cg76c7aL.js"})'
 const PAGE = `<!doctype html><head><title>澜岳手游</title></head>
 <body><div id="start-shell" hidden aria-hidden="true"><div class="start-shell__bar"></div><!--first-banner--></div>
-<div id="app"></div><script>${START}</script><script src="./start-preload.js" async></script></body>`
+<div id="app"></div><script>${START}</script></body>`
 
 /** A built app as the build leaves it: hashed assets with their compressed copies beside them. */
 function writeDist(): string {
