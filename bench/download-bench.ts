@@ -9,7 +9,7 @@
  * - the time to stamp a channel code into the finished package (first stamp, then a replacement).
  * The figure is the download rate ÷ the write rate (goal ≥ 0.9); runs alternate so noise hits both.
  *
- * Run: npx tsx bench/download-bench.ts [--mb 200] [--runs 3] [--smoke]
+ * Run: npx tsx bench/download-bench.ts [--mb 200] [--runs 7] [--smoke]
  * `--smoke` (a small package, one run) checks that the bench works, not the figure. Uses
  * E2E_APP_DIST when it names a sandbox build, else builds one. Figures go to stdout and
  * bench/out/download.json. Other scripts call `runDownloadBench`.
@@ -32,7 +32,7 @@ export const DOWNLOAD_GOAL = 0.9
 export interface DownloadBenchOptions {
   /** Package size in MB (200 by default, 8 in smoke mode). */
   sizeMb?: number
-  /** Alternating runs of the download and of the write-rate probe (3 by default, 1 in smoke mode). */
+  /** Alternating runs of the download and of the write-rate probe (7 by default, 1 in smoke mode): the write rate alone varies by about a tenth from run to run. */
   runs?: number
   /** A short run that shows the bench works; its figure is not held against the goal. */
   smoke?: boolean
@@ -80,7 +80,7 @@ async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
 export async function runDownloadBench(options: DownloadBenchOptions = {}): Promise<DownloadBenchResult> {
   const smoke = options.smoke === true
   const sizeMb = options.sizeMb ?? (smoke ? 8 : 200)
-  const runs = options.runs ?? (smoke ? 1 : 3)
+  const runs = options.runs ?? (smoke ? 1 : 7)
   globalSetup()
   const server = await startSandbox()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-quic'] })

@@ -175,6 +175,29 @@ describe('gathering an answer into whole writes', () => {
     expect(starts.flatMap((piece) => [...piece])).toEqual([...range(0, 21)])
   })
 
+  it('lets a piece of the start gather on to the whole size while the writer still has pieces waiting', () => {
+    const starts: Uint8Array[] = []
+    let waiting = 0
+    const gather = gatherer({ size: 8, first: 2, declared: 21, partialDelay: 100, busy: () => waiting > 0, ship: (piece) => starts.push(piece) })
+    // The writer is busy with the first piece: the next grows to a whole write, then the last is cut to what was declared.
+    gather.add(range(0, 2))
+    waiting = 1
+    gather.add(range(2, 12))
+    expect(starts.map((piece) => piece.byteLength)).toEqual([2, 8])
+    // The writer caught up: growing pieces go early again, and the last one never runs past the answer.
+    waiting = 0
+    gather.add(range(12, 21))
+    expect(starts.map((piece) => piece.byteLength)).toEqual([2, 8, 8, 3])
+    expect(starts.flatMap((piece) => [...piece])).toEqual([...range(0, 21)])
+    expect(new Set(starts.map((piece) => piece.buffer)).size).toBe(4)
+
+    // A piece that grows near the end stops at the declared size.
+    const short: Uint8Array[] = []
+    const near = gatherer({ size: 8, first: 2, declared: 9, partialDelay: 100, busy: () => short.length > 0, ship: (piece) => short.push(piece) })
+    near.add(range(0, 9))
+    expect(short.map((piece) => piece.byteLength)).toEqual([2, 7])
+  })
+
   it('gathers into buffers given back instead of new ones', () => {
     const starts: Uint8Array[] = []
     const gather = gatherer({ size: 4, first: 4, declared: 12, partialDelay: 100, ship: (piece) => starts.push(piece) })

@@ -121,6 +121,12 @@ export interface GatherOptions {
   partialDelay: number
   /** `reusable`: the piece starts a gathering buffer that may come back through `reuse`; else it is a copy. */
   ship: (piece: Uint8Array, reusable: boolean) => void
+  /**
+   * True while the writer has pieces waiting that it has not taken yet. A smaller piece of the
+   * start then gathers on to the whole write size: going early would gain nothing, and one large
+   * write is faster than several small ones.
+   */
+  busy?: () => boolean
 }
 
 /** Buffers kept for gathering again: as many as can be on their way at once, no more. */
@@ -135,7 +141,8 @@ const KEEP_BUFFERS = 4
  * a fresh buffer for every write would cost the page faults and the collections of one.
  */
 export function gatherer(options: GatherOptions) {
-  let remaining = options.declared > 0 ? options.declared : 0
+  const declared = options.declared > 0
+  let remaining = declared ? options.declared : 0
   let next = Math.min(options.first, options.size)
   const spare: ArrayBuffer[] = []
   let gathered: Uint8Array | null = null
@@ -163,9 +170,9 @@ export function gatherer(options: GatherOptions) {
     add(data: Uint8Array) {
       while (data.byteLength > 0) {
         if (!gathered) {
-          const length = remaining > 0 ? Math.min(next, remaining) : next
+          const length = declared ? Math.min(next, remaining) : next
           // Later pieces are never larger than this much, so a buffer of it serves all of them.
-          const capacity = remaining > 0 ? Math.min(options.size, remaining) : options.size
+          const capacity = declared ? Math.min(options.size, remaining) : options.size
           const buffer = spare.pop() ?? new ArrayBuffer(capacity)
           gathered = new Uint8Array(buffer.byteLength >= length ? buffer : new ArrayBuffer(capacity), 0, length)
           next = Math.min(next * 2, options.size)
@@ -178,7 +185,11 @@ export function gatherer(options: GatherOptions) {
         filled += take
         remaining = Math.max(0, remaining - take)
         data = data.subarray(take)
-        if (filled === gathered.byteLength) flush()
+        if (filled < gathered.byteLength) continue
+        const room = Math.min(options.size, gathered.buffer.byteLength) - filled
+        const grow = declared ? Math.min(room, remaining) : room
+        if (grow > 0 && options.busy?.()) gathered = new Uint8Array(gathered.buffer, 0, filled + grow)
+        else flush()
       }
     },
     /** Sends what waits (at the end of the answer, or before its error). */

@@ -16,6 +16,7 @@ const WINDOW = 48 << 20
 const GATHER = DEFAULT_CHUNK_SIZE
 const FIRST_GATHER = 1 << 20
 const PARTIAL_DELAY = 200
+const STAGE = 1 << 20
 
 const controller = new AbortController()
 let unconsumed = 0
@@ -24,6 +25,27 @@ let current: ReturnType<typeof gatherer> | null = null
 
 function send(message: FetchReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer)
+}
+
+/**
+ * Reads the body into one staging buffer, which each read hands back, where the browser can: a
+ * new array for every piece the network delivers costs more than the copy into the gathering
+ * buffer. A read that fails takes only the staging buffer along, never gathered bytes.
+ */
+function bodyReader(body: ReadableStream<Uint8Array>): () => Promise<ReadableStreamReadResult<Uint8Array>> {
+  let byob: ReadableStreamBYOBReader
+  try {
+    byob = body.getReader({ mode: 'byob' })
+  } catch {
+    const reader = body.getReader()
+    return () => reader.read()
+  }
+  let stage = new ArrayBuffer(STAGE)
+  return async () => {
+    const result = await byob.read(new Uint8Array(stage))
+    if (result.value) stage = result.value.buffer as ArrayBuffer
+    return result as ReadableStreamReadResult<Uint8Array>
+  }
 }
 
 async function run(url: string, headers: Record<string, string>): Promise<void> {
@@ -37,6 +59,7 @@ async function run(url: string, headers: Record<string, string>): Promise<void> 
       first: FIRST_GATHER,
       declared: Number(response.headers.get('Content-Length')) || 0,
       partialDelay: PARTIAL_DELAY,
+      busy: () => unconsumed > 0,
       ship(piece, reusable) {
         unconsumed += piece.byteLength
         const data = piece.buffer as ArrayBuffer
@@ -44,12 +67,12 @@ async function run(url: string, headers: Record<string, string>): Promise<void> 
       },
     })
     current = gather
-    const reader = response.body.getReader()
+    const read = bodyReader(response.body)
     for (;;) {
       while (unconsumed >= WINDOW) await new Promise<void>((wake) => (resume = wake))
       let result: ReadableStreamReadResult<Uint8Array>
       try {
-        result = await reader.read()
+        result = await read()
       } catch (error) {
         // What arrived before the break is sound; the file worker keeps it.
         gather.flush()
