@@ -103,6 +103,25 @@ test.describe('opening a game', () => {
     expect(await boxes()).toEqual(before)
   })
 
+  test('a game with a trailer that answers at once is drawn once, trailer in place: nothing on the screen moves', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const moved: string[] = []
+      ;(window as any).__detailsShifts = moved
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as any[]) {
+          for (const source of entry.sources ?? []) {
+            const element = source.node?.nodeType === Node.ELEMENT_NODE ? source.node : source.node?.parentElement
+            if (element?.closest('.details')) moved.push(String(element.className))
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await openDetails(app, WITH_VIDEO)
+    await expect(screen(app).locator('[data-test=details-video]')).toBeVisible()
+    await expect(screen(app).locator('.details-game__tag').first()).toBeVisible()
+    expect(await page.evaluate(() => (window as any).__detailsShifts)).toEqual([])
+  })
+
   test('an unknown game opened alone alerts "未找到游戏信息！" and lands on the home tab', async ({ app, page }) => {
     await app.open(details(99999))
     await dismissAlert(page, '未找到游戏信息！')
