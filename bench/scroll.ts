@@ -93,12 +93,16 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
     const p95Static = percentile(staticFrames, 0.95)
     const max = Math.max(...appFrames)
     const maxStatic = Math.max(...staticFrames)
+    // Frames last whole display intervals; the timestamps jitter by a tenth of a millisecond, so
+    // the longest frames are compared as counts of intervals (33.4 vs 33.3 ms is two against two).
+    const interval = percentile(staticFrames, 0.5)
+    const intervals = (frame: number) => Math.round(frame / interval)
     return [
       {
         what: `scroll ${count} search results by touch (4× CPU): p95 frame ÷ static page's; longest frame`,
         figure: `${round(p95 / p95Static)}× (${round(p95, 1)} vs ${round(p95Static, 1)} ms); ${round(max)} vs ${round(maxStatic)} ms`,
         goal: '≤ 1.25×; ≤ the static page\'s',
-        met: p95 / p95Static <= 1.25 && max <= maxStatic,
+        met: p95 / p95Static <= 1.25 && intervals(max) <= intervals(maxStatic),
       },
     ]
   } finally {
