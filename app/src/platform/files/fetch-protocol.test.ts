@@ -198,6 +198,16 @@ describe('gathering an answer into whole writes', () => {
     expect(short.map((piece) => piece.byteLength)).toEqual([2, 7])
   })
 
+  it('passes on every byte of an answer longer than it declared (a decoded one), busy writer or not', () => {
+    for (const busy of [false, true]) {
+      const shipped: Uint8Array[] = []
+      const longer = gatherer({ size: 8, first: 2, declared: 4, partialDelay: 100, busy: () => busy, ship: (piece) => shipped.push(piece.slice()) })
+      longer.add(range(0, 20))
+      longer.flush()
+      expect(shipped.flatMap((piece) => [...piece])).toEqual([...range(0, 20)])
+    }
+  })
+
   it('gathers into buffers given back instead of new ones', () => {
     const starts: Uint8Array[] = []
     const gather = gatherer({ size: 4, first: 4, declared: 12, partialDelay: 100, ship: (piece) => starts.push(piece) })

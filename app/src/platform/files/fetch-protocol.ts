@@ -170,9 +170,10 @@ export function gatherer(options: GatherOptions) {
     add(data: Uint8Array) {
       while (data.byteLength > 0) {
         if (!gathered) {
-          const length = declared ? Math.min(next, remaining) : next
+          // Past what was declared (a decoded answer can be longer), pieces are sized as if nothing was.
+          const length = remaining > 0 ? Math.min(next, remaining) : next
           // Later pieces are never larger than this much, so a buffer of it serves all of them.
-          const capacity = declared ? Math.min(options.size, remaining) : options.size
+          const capacity = remaining > 0 ? Math.min(options.size, remaining) : options.size
           const buffer = spare.pop() ?? new ArrayBuffer(capacity)
           gathered = new Uint8Array(buffer.byteLength >= length ? buffer : new ArrayBuffer(capacity), 0, length)
           next = Math.min(next * 2, options.size)
