@@ -14,6 +14,7 @@ import { startShell } from './build/startShell.ts'
 import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
+import { ENTRY_PAGE } from './src/runtime/entryPage.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       // The start page's chunks are fetched together with the entry, by the page's start script.
-      startShell('src/pages', 'pages/Tabbar/Home/index'),
+      startShell('src/pages', ENTRY_PAGE),
       sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),

@@ -36,6 +36,17 @@ async function patchGame(page: Page, patch: (game: Record<string, any>) => void)
   })
 }
 
+/** Holds back the answers to `GameDetail` until the returned function is called. */
+async function holdGameRecord(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/app/game/detail', async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 /** Signs player01 in through the app's own sign-in operation, then starts the app again signed in. */
 async function signIn(app: AppDriver): Promise<void> {
   await app.open()
@@ -66,12 +77,7 @@ test.describe('opening a game', () => {
   })
 
   test('until the game has loaded, no tab number and no button label stand in for its data', async ({ app, page }) => {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/app/game/detail', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdGameRecord(page)
     await app.open(details(WITH_VIDEO))
     const tabs = screen(app).getByRole('tab')
     await expect(tabs).toHaveText(['详情', '活动', 'VIP价格', '点评'])
@@ -87,12 +93,7 @@ test.describe('opening a game', () => {
   })
 
   test('nothing moves when a game without a trailer arrives: its header is drawn at full height from the start', async ({ app, page }) => {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/app/game/detail', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdGameRecord(page)
     await app.open(details(WITH_TRY_PLAY))
     const parts = ['.details-game', '[data-test=server-notice]', '.details__entries', '.details__tabs'].map((part) => screen(app).locator(part))
     const boxes = () => Promise.all(parts.map((part) => part.boundingBox()))

@@ -1,8 +1,9 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { ENTRY_PAGE } from '../src/runtime/entryPage.ts'
 
 /** The home tab's address (the runtime's entry page), where an installed app starts. */
-const ENTRY_HASH = '#/pages/Tabbar/Home/index'
+const ENTRY_HASH = `#/${ENTRY_PAGE}`
 /** The top bars' white, as index.html's theme-color, and the page background behind the screens. */
 const THEME_COLOUR = '#FFFFFF'
 const BACKGROUND_COLOUR = '#F2F5FB'

@@ -19,6 +19,16 @@ const PAGES = {
   pages: { 'pages/Tabbar/Home/index': [0, 1], 'pages/Game/Details': [2, 1, 3] },
 }
 
+/** The files the build's page names, as the start script gets them. */
+const FILES: StartFiles = {
+  entry: './assets/main-A1.js',
+  modules: ['./assets/log-B2.js'],
+  styles: ['./assets/main-C3.css'],
+  pages: PAGES,
+  entryPage: 'pages/Tabbar/Home/index',
+  bannerWait: 2500,
+}
+
 describe('the built page', () => {
   it('starts through the inline start script, which names the files the build put in the page', () => {
     const page = startFromShell(BUILT, 'pages/Tabbar/Home/index', PAGES, 2500)
@@ -28,14 +38,7 @@ describe('the built page', () => {
     expect(page).toContain('<link rel="manifest" href="./manifest.webmanifest">')
     const script = /<script>\((function startApp[\s\S]*)\)\((\{.*\})\)<\/script>\s*<\/body>/.exec(page)
     expect(script).not.toBeNull()
-    expect(JSON.parse(script![2])).toEqual({
-      entry: './assets/main-A1.js',
-      modules: ['./assets/log-B2.js'],
-      styles: ['./assets/main-C3.css'],
-      pages: PAGES,
-      entryPage: 'pages/Tabbar/Home/index',
-      bannerWait: 2500,
-    })
+    expect(JSON.parse(script![2])).toEqual(FILES)
   })
 
   it('refuses a page without an entry module', () => {
@@ -44,14 +47,6 @@ describe('the built page', () => {
 })
 
 describe('the start script', () => {
-  const FILES: StartFiles = {
-    entry: './assets/main-A1.js',
-    modules: ['./assets/log-B2.js'],
-    styles: ['./assets/main-C3.css'],
-    pages: PAGES,
-    entryPage: 'pages/Tabbar/Home/index',
-    bannerWait: 2500,
-  }
   const added = () => [...document.head.querySelectorAll('script, link')].map((element) => element.getAttribute('src') ?? element.getAttribute('href'))
   const stylesheet = () => document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!
 

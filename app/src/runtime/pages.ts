@@ -24,7 +24,7 @@ export interface PageDef {
   sandboxOnly?: boolean
 }
 
-export const ENTRY_PAGE = 'pages/Tabbar/Home/index'
+export { ENTRY_PAGE } from './entryPage'
 
 const tab = { tab: true, quit: true } as const
 const systemBar = { systemBar: true, bounce: true } as const

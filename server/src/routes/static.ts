@@ -95,8 +95,8 @@ const staticRoutes: FastifyPluginAsync<{ appDist: string; uploadDir: string; fra
         return sendPage(request, reply, appPage(html, firstBanner(app)))
       })
     }
-    // The build writes a brotli and a gzip copy beside every text file (at their best levels),
-    // served as they are: nothing is compressed while a request waits.
+    // The build writes a brotli and a gzip copy beside every other text file (at their best
+    // levels), served as they are: none of them is compressed while a request waits.
     await app.register(fastifyStatic, {
       root: options.appDist,
       prefix: '/',

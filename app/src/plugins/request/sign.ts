@@ -190,7 +190,7 @@ export function signRequest({ method, path, fields, signKey, keyText }: SignInpu
   // Rejoined whenever a slot in it changed, or more unchanged slots can join it.
   if (current.tailFrom !== lastChanged + 1) {
     current.tailFrom = lastChanged + 1
-    current.tail = slots.slice(current.tailFrom).map((slot) => slot.encodedPair).join('%26')
+    current.tail = joinEncoded(slots, current.tailFrom, slots.length)
   }
   const head = joinEncoded(slots, 0, current.tailFrom)
   const encodedCanonical = head && current.tail ? `${head}%26${current.tail}` : head || current.tail
