@@ -7,7 +7,8 @@
  *   file sized up front (the browser's fastest way: no write has to ask for room);
  * - the page's and the file worker's JavaScript heap during the first download;
  * - the time to stamp a channel code into the finished package (first stamp, then a replacement).
- * The figure is the download rate ÷ the write rate (goal ≥ 0.9); runs alternate so noise hits both.
+ * The figure is the download rate ÷ the write rate (goal ≥ 0.9); runs alternate so noise hits both,
+ * each after a pause that lets the machine settle from the one before.
  *
  * Run: npx tsx bench/download-bench.ts [--mb 200] [--runs 7] [--smoke]
  * `--smoke` (a small package, one run) checks that the bench works, not the figure. Uses
@@ -27,6 +28,11 @@ import { startSandbox } from '../e2e/support/sandbox'
 const MB = 1024 * 1024
 const GAME = 6
 const WRITE_SIZE = 16 * MB
+/**
+ * Pause before each timed run, so that what the previous one left behind (a worker ending and
+ * freeing its buffers, a collection) does not fall into the next one's time.
+ */
+const SETTLE_MS = 1500
 export const DOWNLOAD_GOAL = 0.9
 
 export interface DownloadBenchOptions {
@@ -172,8 +178,11 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
     const writeSeconds: number[] = []
     let heap = { pageBefore: 0, pagePeak: 0, workerBefore: 0, workerPeak: 0 }
     let filePath = ''
+    const settle = () => new Promise((done) => setTimeout(done, smoke ? 0 : SETTLE_MS))
     for (let i = 0; i < runs; i++) {
+      await settle()
       writeSeconds.push(await writeRate())
+      await settle()
       await pageSession.send('HeapProfiler.collectGarbage').catch(() => undefined)
       const before = { page: await pageHeap(), worker: Math.max(0, ...(await workerHeaps(browserSession))) }
       let pagePeak = before.page

@@ -8,7 +8,7 @@
  *   throttling, failing the package-URL service, the signing answers) and transfer statistics.
  */
 import { createHash } from 'node:crypto'
-import { createReadStream } from 'node:fs'
+import { open } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,7 +33,14 @@ export interface DownloadRoutesOptions {
 
 const MB = 1024 * 1024
 const CHANNEL_PATTERN = /^[A-Za-z0-9_.-]{1,64}$/
+/** Pieces of a paced answer: small, so that its pace stays even. */
 const PIECE = 64 * 1024
+/**
+ * Pieces of an unpaced answer. The sandbox shares its machine with the client it serves, and 64 KB
+ * pieces cost it two fifths more processor time per package than these (about 0.5 s against 0.3 s
+ * for 200 MB), time the client's own work then lacks.
+ */
+const FAST_PIECE = 1024 * 1024
 
 interface GameSwitches {
   size?: number
@@ -336,8 +343,11 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
   }
 }
 
-/** Streams [start, stop) of the file, at most `throttle` bytes per second, counting what was written. */
-function streamFile(
+/**
+ * Streams [start, stop) of the file, at most `throttle` bytes per second, counting what was written.
+ * Each piece is read into a buffer the socket has given back, so a large package costs no garbage.
+ */
+async function streamFile(
   file: PackageFile,
   start: number,
   stop: number,
@@ -345,39 +355,46 @@ function streamFile(
   response: ServerResponse,
   sent: (bytes: number) => void,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    if (stop <= start) return resolve()
-    const stream = createReadStream(file.path, { start, end: stop - 1, highWaterMark: PIECE })
-    const began = Date.now()
-    let total = 0
-    let finished = false
-    const finish = () => {
-      if (finished) return
-      finished = true
-      stream.destroy()
-      resolve()
-    }
-    const resume = () => {
-      if (finished) return
-      if (response.writableNeedDrain) response.once('drain', () => stream.resume())
-      else stream.resume()
-    }
-    response.once('close', finish)
-    stream.on('error', finish)
-    stream.on('end', finish)
-    stream.on('data', (chunk) => {
-      const piece = chunk as Buffer
-      total += piece.length
-      sent(piece.length)
-      const flowing = response.write(piece)
-      const wait = throttle > 0 ? (total / throttle) * 1000 - (Date.now() - began) : 0
-      if (wait > 0) {
-        stream.pause()
-        setTimeout(resume, wait)
-      } else if (!flowing) {
-        stream.pause()
-        resume()
+  if (stop <= start) return
+  let closed = false
+  let wake: (() => void) | null = null
+  const onClose = () => {
+    closed = true
+    wake?.()
+  }
+  response.once('close', onClose)
+  const pause = (until: 'drain' | number) =>
+    new Promise<void>((done) => {
+      const timer = typeof until === 'number' ? setTimeout(done, until) : undefined
+      if (until === 'drain') response.once('drain', done)
+      wake = () => {
+        clearTimeout(timer)
+        response.off('drain', done)
+        done()
       }
-    })
-  })
+    }).finally(() => (wake = null))
+  const size = throttle > 0 ? PIECE : FAST_PIECE
+  const spare: Buffer[] = []
+  const began = Date.now()
+  let at = start
+  const handle = await open(file.path, 'r').catch(() => null)
+  try {
+    while (handle && at < stop && !closed) {
+      const buffer = spare.pop() ?? Buffer.allocUnsafeSlow(size)
+      const { bytesRead } = await handle.read(buffer, 0, Math.min(size, stop - at), at)
+      if (bytesRead === 0 || closed) break
+      at += bytesRead
+      sent(bytesRead)
+      // Given back once the socket has taken the bytes, not before.
+      response.write(buffer.subarray(0, bytesRead), (error) => {
+        if (!error) spare.push(buffer)
+      })
+      const wait = throttle > 0 ? ((at - start) / throttle) * 1000 - (Date.now() - began) : 0
+      if (wait > 0) await pause(wait)
+      if (response.writableNeedDrain && !closed) await pause('drain')
+    }
+  } finally {
+    response.off('close', onClose)
+    await handle?.close()
+  }
 }

@@ -25,9 +25,9 @@ const bytes = (...values: number[]) => new Uint8Array(values).buffer
 const chunk = (data: ArrayBuffer, length = data.byteLength, reusable = false): FetchReply => ({ type: 'chunk', data, length, reusable })
 
 describe('fetch through a reader of its own', () => {
-  it('answers with the status and headers, then the body in order, acknowledging each piece', async () => {
+  it('answers with the status and headers, then the body in order, acknowledging each piece; ends the reader a moment after', async () => {
     const r = reader([{ type: 'head', status: 206, headers: [['etag', '"v1"'], ['content-range', 'bytes 2-5/6']] }, chunk(bytes(1, 2)), chunk(bytes(3, 4)), { type: 'end' }])
-    const response = await fetchThrough(() => r.port)('http://pkg.test/a.apk', { headers: { Range: 'bytes=2-' } })
+    const response = await fetchThrough(() => r.port, 30)('http://pkg.test/a.apk', { headers: { Range: 'bytes=2-' } })
     expect(response.status).toBe(206)
     expect(response.headers.get('ETag')).toBe('"v1"')
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([1, 2, 3, 4])
@@ -36,7 +36,8 @@ describe('fetch through a reader of its own', () => {
       { type: 'consumed', bytes: 2 },
       { type: 'consumed', bytes: 2 },
     ])
-    expect(r.terminated()).toBe(true)
+    expect(r.terminated()).toBe(false)
+    await vi.waitFor(() => expect(r.terminated()).toBe(true))
   })
 
   it('gives a gathering buffer back once the next piece is asked for, reading only its first bytes; copies stay', async () => {

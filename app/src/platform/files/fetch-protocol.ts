@@ -26,13 +26,21 @@ export interface ReaderPort {
 }
 
 /**
+ * How long a reader that has delivered its whole answer is left before it is ended. Ending a worker
+ * frees its gathering buffers (up to 64 MB), and done at once that holds up the reads this thread
+ * makes next, the package check's, from about 1 to about 8 ms.
+ */
+export const READER_END_DELAY = 1000
+
+/**
  * A `fetch` that reads each answer in a reader of its own (a worker) while this thread writes. Its
  * body is for a consumer that is done with a piece when it asks for the next one (as `transfer`
  * is: it writes or copies each piece before reading on): the buffer of a piece handed out is then
  * given back to the reader to gather into again, so no write needs a fresh buffer. A piece kept
- * longer reads as empty (its buffer has moved away), never as other bytes.
+ * longer reads as empty (its buffer has moved away), never as other bytes. A reader stopped or
+ * broken off is ended at once, one whose answer is complete `endDelay` ms later.
  */
-export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
+export function fetchThrough(startReader: () => ReaderPort, endDelay = READER_END_DELAY): typeof fetch {
   return (input, init) =>
     new Promise<Response>((resolve, reject) => {
       const reader = startReader()
@@ -47,10 +55,11 @@ export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
         wake?.()
         wake = null
       }
-      const finish = () => {
+      const finish = (delay = 0) => {
         if (finished) return
         finished = true
-        reader.terminate()
+        if (delay > 0) setTimeout(() => reader.terminate(), delay)
+        else reader.terminate()
       }
       const fail = (error: Error) => {
         failure = error
@@ -83,7 +92,7 @@ export function fetchThrough(startReader: () => ReaderPort): typeof fetch {
             else {
               controller.close()
               signal?.removeEventListener('abort', onAbort)
-              finish()
+              finish(endDelay)
             }
           },
           cancel() {
