@@ -36,9 +36,9 @@ const CHANNEL_PATTERN = /^[A-Za-z0-9_.-]{1,64}$/
 /** Pieces of a paced answer: small, so that its pace stays even. */
 const PIECE = 64 * 1024
 /**
- * Pieces of an unpaced answer. The sandbox shares its machine with the client it serves, and 64 KB
- * pieces cost it two fifths more processor time per package than these (about 0.5 s against 0.3 s
- * for 200 MB), time the client's own work then lacks.
+ * Pieces of an unpaced answer. The sandbox shares its machine with the client it serves: a 200 MB
+ * package sent in 64 KB pieces, each read into a new buffer, cost it about 0.5 s of processor time,
+ * in these pieces read into buffers used again about 0.1 s.
  */
 const FAST_PIECE = 1024 * 1024
 
@@ -381,7 +381,8 @@ async function streamFile(
   try {
     while (handle && at < stop && !closed) {
       const buffer = spare.pop() ?? Buffer.allocUnsafeSlow(size)
-      const { bytesRead } = await handle.read(buffer, 0, Math.min(size, stop - at), at)
+      // A file that cannot be read ends the answer short, as a broken connection would.
+      const { bytesRead } = await handle.read(buffer, 0, Math.min(size, stop - at), at).catch(() => ({ bytesRead: 0 }))
       if (bytesRead === 0 || closed) break
       at += bytesRead
       sent(bytesRead)
