@@ -27,8 +27,8 @@ export interface ReaderPort {
 
 /**
  * How long a reader that has delivered its whole answer is left before it is ended. Ending a worker
- * frees its gathering buffers (up to 64 MB), and done at once that holds up the reads this thread
- * makes next, the package check's, from about 1 to about 8 ms.
+ * frees its gathering buffers (up to 64 MB); done at once, that slows the package check which this
+ * thread runs next from about 3 ms to about 10.
  */
 export const READER_END_DELAY = 1000
 
