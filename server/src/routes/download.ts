@@ -8,10 +8,12 @@
  *   throttling, failing the package-URL service, the signing answers) and transfer statistics.
  */
 import { createHash } from 'node:crypto'
+import { once } from 'node:events'
 import { open } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { PackageCache, MAX_PACKAGE_SIZE, MIN_PACKAGE_SIZE, type PackageFile, type PackageRecipe } from '../downloads/packages.ts'
 
@@ -356,34 +358,22 @@ async function streamFile(
   sent: (bytes: number) => void,
 ): Promise<void> {
   if (stop <= start) return
-  let closed = false
-  let wake: (() => void) | null = null
-  const onClose = () => {
-    closed = true
-    wake?.()
-  }
+  // A closed connection ends every wait at once.
+  const closed = new AbortController()
+  const onClose = () => closed.abort()
   response.once('close', onClose)
-  const pause = (until: 'drain' | number) =>
-    new Promise<void>((done) => {
-      const timer = typeof until === 'number' ? setTimeout(done, until) : undefined
-      if (until === 'drain') response.once('drain', done)
-      wake = () => {
-        clearTimeout(timer)
-        response.off('drain', done)
-        done()
-      }
-    }).finally(() => (wake = null))
+  const until = (waiting: Promise<unknown>) => waiting.catch(() => undefined)
   const size = throttle > 0 ? PIECE : FAST_PIECE
   const spare: Buffer[] = []
   const began = Date.now()
   let at = start
   const handle = await open(file.path, 'r').catch(() => null)
   try {
-    while (handle && at < stop && !closed) {
+    while (handle && at < stop && !closed.signal.aborted) {
       const buffer = spare.pop() ?? Buffer.allocUnsafeSlow(size)
       // A file that cannot be read ends the answer short, as a broken connection would.
       const { bytesRead } = await handle.read(buffer, 0, Math.min(size, stop - at), at).catch(() => ({ bytesRead: 0 }))
-      if (bytesRead === 0 || closed) break
+      if (bytesRead === 0 || closed.signal.aborted) break
       at += bytesRead
       sent(bytesRead)
       // Given back once the socket has taken the bytes, not before.
@@ -391,8 +381,8 @@ async function streamFile(
         if (!error) spare.push(buffer)
       })
       const wait = throttle > 0 ? ((at - start) / throttle) * 1000 - (Date.now() - began) : 0
-      if (wait > 0) await pause(wait)
-      if (response.writableNeedDrain && !closed) await pause('drain')
+      if (wait > 0) await until(sleep(wait, undefined, { signal: closed.signal }))
+      if (response.writableNeedDrain && !closed.signal.aborted) await until(once(response, 'drain', { signal: closed.signal }))
     }
   } finally {
     response.off('close', onClose)
