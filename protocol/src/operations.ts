@@ -3,7 +3,7 @@
  * The client's operation functions and the sandbox server's routes are both built from this
  * table, so a path is written exactly once.
  */
-export type ApiGroup = 'account' | 'home' | 'common' | 'user' | 'game' | 'trade' | 'vip'
+export type ApiGroup = 'account' | 'home' | 'common' | 'user' | 'game' | 'trade' | 'vip' | 'pay'
 
 export interface ApiOperation {
   group: ApiGroup
@@ -111,6 +111,9 @@ export const API_OPERATIONS = {
   QuestionList: { group: 'vip', path: '/question/list' },
   QuestionAnswer: { group: 'vip', path: '/question/answer' },
   CouponGameList: { group: 'vip', path: '/coupon/games' },
+
+  // payments
+  PayOrderState: { group: 'pay', path: '/pay/order_state' },
 } as const satisfies Record<string, ApiOperation>
 
 export type ApiName = keyof typeof API_OPERATIONS

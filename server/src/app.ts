@@ -27,6 +27,7 @@ import homeRoutes from './routes/app/home.ts'
 import tradeRoutes from './routes/app/trade.ts'
 import userRoutes from './routes/app/user.ts'
 import vipRoutes from './routes/app/vip.ts'
+import payOperations from './routes/app/pay.ts'
 import sandboxRoutes from './routes/sandbox.ts'
 import staticRoutes from './routes/static.ts'
 import downloadRoutes from './routes/download.ts'
@@ -127,12 +128,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.sandbox) await app.register(sandboxGuard)
 
   // Routes
-  for (const routes of [accountRoutes, homeRoutes, commonRoutes, userRoutes, gameRoutes, tradeRoutes, vipRoutes]) {
+  for (const routes of [accountRoutes, homeRoutes, commonRoutes, userRoutes, gameRoutes, tradeRoutes, vipRoutes, payOperations]) {
     await app.register(routes)
   }
   if (config.sandbox) await app.register(sandboxRoutes)
   await app.register(downloadRoutes, { prefix: '/download', sandbox: config.sandbox })
-  await app.register(payRoutes)
+  await app.register(payRoutes, { sandbox: config.sandbox })
   await app.register(staticRoutes, { appDist: config.appDist, uploadDir: app.uploadDir, frameOrigins: config.frameOrigins })
   return app
 }

@@ -12,10 +12,11 @@ import * as user from './user'
 import * as game from './game'
 import * as trade from './trade'
 import * as vip from './vip'
+import * as pay from './pay'
 
 vi.mock('@/platform/ui', () => ({ noticeToast: vi.fn() }))
 
-const modules: Record<ApiGroup, Record<string, unknown>> = { account, home, common, user, game, trade, vip }
+const modules: Record<ApiGroup, Record<string, unknown>> = { account, home, common, user, game, trade, vip, pay }
 const names = Object.keys(API_OPERATIONS) as ApiName[]
 
 beforeEach(() => {

@@ -548,3 +548,11 @@ CREATE INDEX orders_by_user ON orders (user_id, create_time);
 CREATE INDEX sub_accounts_by_user ON sub_accounts (user_id, status);
 CREATE INDEX trade_orders_by_offer ON trade_orders (offer_id, expires_at);
 CREATE INDEX rebate_applications_by_user ON rebate_applications (user_id, news_id, sub_account_id, apply_time);
+
+-- What a purchase delivers once its payment completes, beyond the order's own figures: the coupon
+-- a recharge spends, the monthly card bought.
+CREATE TABLE order_goods (
+  order_id TEXT PRIMARY KEY REFERENCES orders(order_id) ON DELETE CASCADE,
+  user_coupon_id INTEGER,
+  vip_card_id INTEGER
+);

@@ -13,9 +13,12 @@ import { SearchRepository } from './search.ts'
 import { TradeRepository } from './trade.ts'
 import { WalletRepository } from './wallet.ts'
 import { NoticesRepository } from './notices.ts'
+import { PaymentsRepository } from './payments.ts'
 
 export function createRepositories(db: Database, clock: Clock) {
   const sql = new Sql(db)
+  const trade = new TradeRepository(sql, clock)
+  const wallet = new WalletRepository(sql, clock)
   return {
     sql,
     users: new UsersRepository(sql, clock),
@@ -27,9 +30,10 @@ export function createRepositories(db: Database, clock: Clock) {
     home: new HomeRepository(sql, clock),
     coupons: new CouponsRepository(sql, clock),
     search: new SearchRepository(sql, clock),
-    trade: new TradeRepository(sql, clock),
-    wallet: new WalletRepository(sql, clock),
+    trade,
+    wallet,
     notices: new NoticesRepository(sql, clock),
+    payments: new PaymentsRepository(sql, clock, wallet, trade),
   }
 }
 

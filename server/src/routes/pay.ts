@@ -1,25 +1,65 @@
 /**
- * The sandbox's cashier: the page a recharge's payment token points at. It shows the order the
- * token names; paying happens outside the app, so the page only describes it.
+ * The sandbox's cashier: the page every purchase's payment token points at (recharge, monthly
+ * card, account purchase). It shows the order the token names; in the sandbox it also plays the
+ * payment provider, so paying or abandoning there settles the order as a provider's answer would.
+ * The in-app web view and the system browser show this page; the simulated Alipay sheet posts
+ * its answer to the same address.
  */
 import type { FastifyInstance } from 'fastify'
+import { ORDER } from '../repositories/payments.ts'
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-export default async function payRoutes(app: FastifyInstance): Promise<void> {
+const ORDER_ID = /^[A-Za-z0-9]{1,40}$/
+
+function page(body: string): string {
+  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title>
+<style>body{font:16px/1.6 sans-serif;margin:24px}button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;border-radius:8px;border:1px solid #ccc}button[value=paid]{color:#fff;background:#1668dc;border-color:#1668dc}</style>
+${body}`
+}
+
+const STATE_TEXT: Record<number, string> = { [ORDER.unpaid]: '待支付', [ORDER.paid]: '已支付', [ORDER.failed]: '支付未完成' }
+
+export default async function payRoutes(app: FastifyInstance, options: { sandbox?: boolean }): Promise<void> {
+  const describe = (orderId: string, withForm: boolean): string | undefined => {
+    const order = ORDER_ID.test(orderId) ? app.repos.payments.order(orderId) : undefined
+    if (!order) return undefined
+    const id = escapeHtml(order.order_id)
+    const form =
+      withForm && order.status === ORDER.unpaid
+        ? `<form method="post" action="/pay/cashier?order=${id}"><button name="result" value="paid">确认付款</button><button name="result" value="cancel">取消支付</button></form>`
+        : ''
+    return `<h1>收银台</h1><p data-order="${id}">订单号：${id}</p>
+<p>应付金额：${order.real_amount.toFixed(2)}元</p><p data-state="${order.status}">${STATE_TEXT[order.status] ?? ''}</p>${form}`
+  }
+
   app.get<{ Querystring: { order?: string } }>('/pay/cashier', async (request, reply) => {
-    const orderId = String(request.query.order ?? '')
-    const order = /^[A-Za-z0-9]{1,40}$/.test(orderId)
-      ? app.db.prepare('SELECT order_id, real_amount, status FROM orders WHERE order_id = ?').get(orderId) as
-          | { order_id: string; real_amount: number; status: number }
-          | undefined
-      : undefined
     reply.type('text/html; charset=utf-8')
-    if (!order) return reply.code(404).send('<!doctype html><meta charset="utf-8"><title>收银台</title><p>订单不存在</p>')
-    return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title>
-<h1>收银台</h1><p data-order="${escapeHtml(order.order_id)}">订单号：${escapeHtml(order.order_id)}</p>
-<p>应付金额：${order.real_amount.toFixed(2)}元</p><p>${order.status === 2 ? '已支付' : '待支付'}</p>`
+    const body = describe(String(request.query.order ?? ''), options.sandbox === true)
+    if (!body) return reply.code(404).send(page('<p>订单不存在</p>'))
+    return page(body)
+  })
+
+  if (!options.sandbox) return
+
+  // The provider's answer. The page may be shown in a frame of its own origin or in another
+  // browser, so the answer carries no session: the order number is what it settles.
+  app.post<{ Querystring: { order?: string } }>('/pay/cashier', async (request, reply) => {
+    const fields = (request.body ?? {}) as Record<string, unknown>
+    const orderId = String(request.query.order ?? fields.order ?? '')
+    const result = fields.result
+    reply.type('text/html; charset=utf-8')
+    if (result !== 'paid' && result !== 'cancel') return reply.code(400).send(page('<p>支付结果不正确</p>'))
+    const order = ORDER_ID.test(orderId) ? app.repos.payments.order(orderId) : undefined
+    if (!order) return reply.code(404).send(page('<p>订单不存在</p>'))
+    const outcome = app.repos.payments.settle(order.order_id, result === 'paid')
+    const told =
+      outcome === 'paid' ? '支付成功，请返回APP查看'
+        : outcome === 'unknown' ? '该订单已处理'
+          : result === 'cancel' ? '已取消支付，请返回APP'
+            : '订单已失效，款项将原路退回'
+    return page(`<p data-outcome="${outcome}">${told}</p>${describe(order.order_id, false)}`)
   })
 }

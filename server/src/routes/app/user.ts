@@ -195,22 +195,23 @@ export default operationGroup('user', {
           couponMoney = Math.min(coupon.money, body.amount)
           overlay = coupon.overlay_type
         }
-        const rest = body.amount - couponMoney
-        const price = Math.round((overlay === 1 ? rest : rest * game.gm_rate) * 100) / 100
+        const { amount, couponAmount, price } = rechargeFigures(game, body.amount, couponMoney, overlay)
         const orderId = `R${now}${me.id}${Math.floor(Math.random() * 1e6).toString().padStart(6, '0')}`
         const free = price <= 0
         app.repos.sql.run(
           `INSERT INTO orders (order_id, user_id, kind, game_id, amount, gm_cnt, coupon_amount, real_amount, payway, status, create_time)
            VALUES (?, ?, 'game', ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [orderId, me.id, game.id, body.amount * game.gm_rate, body.amount, couponMoney, price, body.payway, free ? 2 : 1, now],
+          [orderId, me.id, game.id, amount, body.amount, couponAmount, price, body.payway, free ? 2 : 1, now],
         )
         if (free) {
           // A coupon is spent only with a completed order, so an abandoned payment keeps it.
           if (couponId) app.repos.sql.run('UPDATE user_coupons SET status = 1 WHERE id = ?', [couponId])
           app.repos.wallet.addZa(me.id, game.id, body.amount)
-          return { status: 2, pay_type: '', token: '' }
+          return { status: 2, order_id: orderId, pay_type: '', token: '' }
         }
-        return { status: 1, pay_type: method.pay_type, token: `${origin}/pay/cashier?order=${orderId}` }
+        // The coupon and the Za are delivered when the payment completes (see the payments repository).
+        app.repos.payments.recordGoods(orderId, { userCouponId: couponId || undefined })
+        return { status: 1, order_id: orderId, pay_type: method.pay_type, token: `${origin}/pay/cashier?order=${orderId}` }
       })
     },
   }),
@@ -441,6 +442,21 @@ export const TASK_WECHAT_CODE = '6688'
 
 /** Za packages on offer, as prices in yuan. */
 const RECHARGE_PACKAGES = [6, 30, 68, 128, 328, 648]
+
+const cents = (yuan: number) => Math.round(yuan * 100) / 100
+
+/**
+ * A recharge order's figures, which add up: amount (before the coupon) − coupon = price paid, all
+ * in yuan. A Za costs the game's rate, or its full yuan with a coupon that does not combine with
+ * the discount; a package bought as it is costs the price it is shown with.
+ */
+export function rechargeFigures(game: { gm_rate: number }, za: number, couponMoney: number, overlay: number) {
+  const rate = overlay === 1 ? 1 : game.gm_rate
+  const asPackage = couponMoney ? undefined : RECHARGE_PACKAGES.find((price) => Math.floor(price / game.gm_rate) === za)
+  const amount = asPackage ?? cents(za * rate)
+  const price = couponMoney ? cents((za - couponMoney) * rate) : amount
+  return { amount, couponAmount: cents(amount - price), price }
+}
 
 function rechargeGame(app: FastifyInstance, gameId: number) {
   const game = app.repos.sql.get<{ id: number; gm_rate: number; mem_rate: number }>(

@@ -95,17 +95,22 @@ export default operationGroup('vip', {
     auth: 'required',
     body: form({ vip_id: id, payway: text(16, 1) }, ['vip_id', 'payway']),
     handle({ app, me, body, origin }) {
-      const card = app.repos.sql.get<{ real_amount: number; amount: number }>('SELECT real_amount, amount FROM vip_cards WHERE id = ?', [body.vip_id])
+      const card = app.repos.sql.get<{ id: number; real_amount: number }>('SELECT id, real_amount FROM vip_cards WHERE id = ?', [body.vip_id])
       if (!card) throw notFound('月卡不存在')
       const method = app.repos.sql.get<{ pay_type: string }>('SELECT pay_type FROM payment_methods WHERE payway = ?', [body.payway])
       if (!method) throw badField('不支持的支付方式')
       const now = app.clock()
       const orderId = `V${now}${me.id}${Math.floor(Math.random() * 1e6).toString().padStart(6, '0')}`
-      app.repos.sql.run(
-        `INSERT INTO orders (order_id, user_id, kind, amount, real_amount, payway, status, create_time) VALUES (?, ?, 'vip', ?, ?, ?, 1, ?)`,
-        [orderId, me.id, card.amount, card.real_amount, body.payway, now],
-      )
-      return { pay_type: method.pay_type, token: `${origin}/pay/cashier?order=${orderId}` }
+      // The card's list price is a struck-through figure of the shop only: the order is for the price
+      // asked, so its amount, coupon (none) and payment add up.
+      app.repos.sql.transaction(() => {
+        app.repos.sql.run(
+          `INSERT INTO orders (order_id, user_id, kind, amount, coupon_amount, real_amount, payway, status, create_time) VALUES (?, ?, 'vip', ?, 0, ?, ?, 1, ?)`,
+          [orderId, me.id, card.real_amount, card.real_amount, body.payway, now],
+        )
+        app.repos.payments.recordGoods(orderId, { vipCardId: card.id })
+      })
+      return { order_id: orderId, pay_type: method.pay_type, token: `${origin}/pay/cashier?order=${orderId}` }
     },
   }),
 

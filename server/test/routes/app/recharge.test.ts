@@ -70,7 +70,7 @@ describe('KGoldRecharge', () => {
     const remain = () => (app.db.prepare('SELECT remain FROM game_balances WHERE user_id = ? AND game_id = ?').get(userId(), game.id) as { remain: number } | undefined)?.remain ?? 0
     const before = remain()
     const answer = await signedPost(app, '/kgold/recharge', { game_id: game.id, amount: 10, coupon_id: coupon, payway: 'alipay' }, token)
-    expect(answer.data).toEqual({ status: 2, pay_type: '', token: '' })
+    expect(answer.data).toEqual({ status: 2, order_id: expect.stringMatching(/^R\d+$/), pay_type: '', token: '' })
     expect(remain()).toBe(before + 10)
     expect((app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').get(coupon) as { status: number }).status).toBe(1)
     // A spent coupon cannot be used twice.

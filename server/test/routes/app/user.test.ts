@@ -203,7 +203,7 @@ describe('OrderList and RebateList', () => {
     const token = await login(app)
     const { order } = await signedPost(app, '/vip/pay', { vip_id: 1, payway: 'alipay' }, token).then((body) => ({ order: new URL(body.data.token).searchParams.get('order') }))
     const paid = (await signedPost(app, '/user/orders', { page: 1, offset: 10, type: 1 }, token)).data.list
-    expect(paid[0]).toMatchObject({ order_id: order, short_name: '月卡', name_suffix: '', game_icon: '/static/images/user/card_vip.png', amount: 45, real_amount: 30, status: 1 })
+    expect(paid[0]).toMatchObject({ order_id: order, short_name: '月卡', name_suffix: '', game_icon: '/static/images/user/card_vip.png', amount: 30, coupon_amount: 0, real_amount: 30, status: 1 })
     const spent = (await signedPost(app, '/user/orders', { page: 1, offset: 50, type: 2 }, token)).data.list
     expect(spent.some((o: { order_id: string }) => o.order_id === order)).toBe(false)
   })
