@@ -1,9 +1,11 @@
 /**
  * The phone's own payment sheet (provider "alipay", the order string from the server). A web
  * page has no such sheet, so outside the device simulator the request fails; the simulator
- * answers success or cancel from `device().alipay`.
+ * answers success or cancel from `device().alipay`, and on success plays the provider's answer
+ * to the sandbox: the order string there is the cashier's address, which takes it.
  */
 import { device, simulatorEnabled } from './simulator'
+import { isWebAddress } from './browser'
 
 export interface PaymentRequest {
   provider: 'alipay'
@@ -18,6 +20,10 @@ export async function requestPayment(request: PaymentRequest): Promise<void> {
   const outcome = device().alipay === 'success' ? 'success' : 'cancel'
   payments.push({ ...request, outcome })
   if (outcome !== 'success') throw { errMsg: 'requestPayment:fail cancel' }
+  if (isWebAddress(request.orderInfo)) {
+    const answer = await fetch(request.orderInfo, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'result=paid' })
+    if (!answer.ok) throw { errMsg: `requestPayment:fail ${answer.status}` }
+  }
 }
 
 if (simulatorEnabled && typeof window !== 'undefined') {

@@ -1,6 +1,7 @@
 /**
- * Hands a purchase over to the payment channel the user chose. The app does not follow the
- * payment afterwards: balances refresh when screens load again.
+ * Hands a purchase over to the payment channel the user chose, and says which channel took it,
+ * so that the screen can ask for the order's state when the player comes back from it (see
+ * `usePaymentResult` of the payment panel).
  */
 import { navigateTo } from '@/runtime'
 import { openURL } from '@/platform/browser'
@@ -15,15 +16,31 @@ export interface PaymentMethod {
   isChecked?: boolean
 }
 
-export function handOffPayment(payType: string, token: string, payway: string): void {
+/**
+ * Where the payment went: the in-app web view (the player comes back with the back key), the
+ * system browser (the player switches back to the app), or the phone's payment sheet, whose
+ * own answer says whether the player paid or gave up.
+ */
+export type PaymentHandOff =
+  | { channel: 'webview' }
+  | { channel: 'browser'; opened: boolean }
+  | { channel: 'sheet'; answer: Promise<'success' | 'cancel'> }
+
+export function handOffPayment(payType: string, token: string, payway: string): PaymentHandOff {
   if (payway === 'zyfpay') {
     // The web view takes the cashier address as it is.
     void navigateTo(`/pages/WebView/index?url=${token}`)
-    return
+    return { channel: 'webview' }
   }
   if (payway === 'alipay' && payType !== 'wxpayh5') {
-    requestPayment({ provider: 'alipay', orderInfo: token }).catch((error) => log.info('requestPayment:', error?.errMsg ?? error))
-    return
+    const answer = requestPayment({ provider: 'alipay', orderInfo: token }).then(
+      () => 'success' as const,
+      (error) => {
+        log.info('requestPayment:', error?.errMsg ?? error)
+        return 'cancel' as const
+      },
+    )
+    return { channel: 'sheet', answer }
   }
-  openURL(token)
+  return { channel: 'browser', opened: openURL(token) }
 }
