@@ -70,6 +70,7 @@ test.describe('Za recharge', () => {
   test('given up at the cashier: "未完成支付", and 重新支付 makes a new order', async ({ app, page, sandbox }) => {
     await openRecharge(app)
     const first = await rechargeBy(app, '云闪付')
+    await expect(cashier(page).locator('body')).toContainText(`订单号：${first.order_id}`)
     await cashier(page).getByRole('button', { name: '取消支付' }).click()
     await expect(cashier(page).locator('body')).toContainText('支付未完成，请返回APP')
     await app.back()
