@@ -23,7 +23,7 @@ interface Run {
 const STATIC_PAGE = 'bench-static-banner.html'
 
 /** The first banner the home tab shows, as the page itself asks for it. */
-async function firstBanner(url: string): Promise<string> {
+export async function firstBanner(url: string): Promise<string> {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const page = await (await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })).newPage()
@@ -36,7 +36,7 @@ async function firstBanner(url: string): Promise<string> {
   }
 }
 
-function staticBannerPage(banner: string): string {
+export function staticBannerPage(banner: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜岳手游</title></head>
 <body style="margin:0;background:#f2f5fb"><img src="${banner}" alt="轮播图1" style="display:block;width:93.6vw;height:40vw;margin:2.7vw 3.2vw;border-radius:2.7vw;object-fit:cover"></body></html>`
 }

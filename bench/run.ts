@@ -11,12 +11,13 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildProduction, root, serve, type BenchContext, type Row } from './lib/setup'
 import * as download from './download'
+import * as idle from './idle'
 import * as jsStart from './js-start'
 import * as lighthouse from './lighthouse'
 import * as scroll from './scroll'
 import * as sign from './sign-bench'
 
-const BENCHES: Record<string, { measure(context: BenchContext): Promise<Row[]> }> = { 'js-start': jsStart, lighthouse, scroll, download, sign }
+const BENCHES: Record<string, { measure(context: BenchContext): Promise<Row[]> }> = { 'js-start': jsStart, lighthouse, scroll, idle, download, sign }
 
 const args = process.argv.slice(2)
 const smoke = args.includes('--smoke')

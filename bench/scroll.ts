@@ -1,5 +1,5 @@
 /**
- * Scrolling 1,000 search results by touch, with 4× CPU throttling: the 95th percentile and the
+ * Scrolling 1,000 search results by touch strokes, with 4× CPU throttling: the 95th percentile and the
  * longest frame of the app, against the same DOM saved as a static page (no script) and scrolled
  * by the same gesture in the same run.
  */
@@ -12,10 +12,24 @@ import { percentile, QUIET_START, round, type BenchContext, type Row } from './l
 const STATIC_PAGE = 'bench-static-results.html'
 const SEARCH_PATH = '/app/game/search'
 
-/** Frame lengths (ms) on the page's main thread while a touch gesture scrolls the results. */
-async function framesDuring(page: Page, distance: number, repeat: number): Promise<number[]> {
+/** The element that scrolls the results: the nearest ancestor of the list (or itself) that scrolls. */
+const SCROLLER_OF_RESULTS = `(() => {
+  let node = document.querySelector('.ui-paging')
+  while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement
+  return node || document.scrollingElement
+})()`
+
+/**
+ * Frame lengths (ms) on the page's main thread while a finger drags the results upwards, stroke
+ * after stroke: real touch events (start, a move every frame, end), so the page scrolls as it does
+ * under a thumb. Throws when the results did not move, since a bench of a list standing still
+ * measures nothing.
+ */
+async function framesDuring(page: Page, distance: number, strokes: number): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const scrolled = () => page.evaluate(`${SCROLLER_OF_RESULTS}.scrollTop`) as Promise<number>
+  const before = await scrolled()
   // As text: the page runs it as it stands (no helpers of the bench's compiler inside).
   await page.evaluate(`(() => {
     window.__frames = []
@@ -29,17 +43,27 @@ async function framesDuring(page: Page, distance: number, repeat: number): Promi
     requestAnimationFrame(tick)
   })()`)
   const box = (await page.locator('.ui-paging').first().boundingBox())!
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.8),
-    yDistance: -distance,
-    speed: 2400,
-    repeatCount: repeat,
-    repeatDelayMs: 100,
-    gestureSourceType: 'touch',
-  })
+  const viewport = page.viewportSize()!
+  const x = Math.round(box.x + box.width / 2)
+  const top = Math.max(box.y, 0) + 40
+  const bottom = Math.min(box.y + box.height, viewport.height) - 40
+  const stroke = Math.min(distance, bottom - top)
+  const step = 24
+  for (let done = 0; done < strokes; done++) {
+    let y = bottom
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    while (y > bottom - stroke) {
+      y = Math.max(bottom - stroke, y - step)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      // One move a displayed frame, as a finger's events arrive.
+      await page.evaluate('new Promise((done) => requestAnimationFrame(() => done()))')
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
   const frames = (await page.evaluate('window.__recording = false; window.__frames.slice(1)')) as number[]
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const moved = (await scrolled()) - before
+  if (moved < stroke * strokes * 0.5) throw new Error(`the results moved ${moved} px for ${stroke * strokes} px of strokes: the gesture did not scroll them`)
   return frames
 }
 
@@ -80,8 +104,8 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
     })
     writeFileSync(join(dist, STATIC_PAGE), html)
 
-    const distance = smoke ? 800 : 6000
-    const repeat = smoke ? 1 : 3
+    const distance = 600
+    const repeat = smoke ? 2 : 30
     const appFrames = await framesDuring(page, distance, repeat)
     const staticPage = await context.newPage()
     await staticPage.goto(`${server.url}${STATIC_PAGE}`)

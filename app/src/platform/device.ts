@@ -42,10 +42,34 @@ function browserDeviceId(): string {
   }
 }
 
-/** The body is the app's column (capped on wide screens by the stylesheet), so its width is the one. */
-function layoutWidth(): number {
-  if (typeof window === 'undefined') return 375
-  return document.body?.clientWidth || window.innerWidth
+interface ScreenSize {
+  width: number
+  height: number
+}
+let screenSize: ScreenSize | null = null
+let watchingResize = false
+
+/**
+ * The body is the app's column (capped on wide screens by the stylesheet), so its width is the one.
+ * Reading it forces a layout, and screens ask for it while they draw: it is read once and again
+ * only after the window changed size.
+ */
+function layoutSize(): ScreenSize {
+  if (typeof window === 'undefined') return { width: 375, height: 667 }
+  if (screenSize) return screenSize
+  const size = { width: document.body?.clientWidth || window.innerWidth, height: window.innerHeight }
+  // Before the body exists the window's width stands in; it is not kept, the body's comes next.
+  if (!document.body) return size
+  if (!watchingResize) {
+    watchingResize = true
+    const forget = () => {
+      screenSize = null
+    }
+    window.addEventListener('resize', forget, { passive: true })
+    window.addEventListener('orientationchange', forget, { passive: true })
+  }
+  screenSize = size
+  return size
 }
 
 export function getSystemInfo(): SystemInfo {
@@ -54,8 +78,8 @@ export function getSystemInfo(): SystemInfo {
     appVersionCode: APP_VERSION_CODE,
     appVersionName: APP_VERSION_NAME,
     userAgent: ua,
-    screenWidth: layoutWidth(),
-    screenHeight: typeof window !== 'undefined' ? window.innerHeight : 667,
+    screenWidth: layoutSize().width,
+    screenHeight: layoutSize().height,
     statusBarHeight: 0,
   }
   if (simulatorEnabled) {
