@@ -68,7 +68,8 @@ async function framesDuring(page: Page, distance: number, strokes: number): Prom
 }
 
 export async function measure({ smoke, dist, server }: BenchContext): Promise<Row[]> {
-  const count = smoke ? 60 : 1000
+  // Past the list's draw-everything limit even in the smoke run, so the windowed rows are what it scrolls.
+  const count = smoke ? 400 : 10_000
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
@@ -92,16 +93,38 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
     await page.goto(`${server.url}#/pages/Search/index`)
     const screen = page.locator('[data-page="pages/Search/index"]')
     await screen.getByRole('searchbox').fill('传奇')
+    // From the answer's arrival to the first rows on screen, at a slow phone's speed.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(`(() => {
+      const seen = () => {
+        const row = document.querySelector('[data-page="pages/Search/index"] [data-test="game-item"]')
+        if (row && row.getBoundingClientRect().height > 0) window.__firstRows = performance.now()
+        else requestAnimationFrame(seen)
+      }
+      requestAnimationFrame(seen)
+    })()`)
     await screen.getByRole('button', { name: '搜索', exact: true }).click()
-    await screen.locator('[data-test="game-item"]').nth(count - 1).waitFor({ state: 'attached' })
+    await page.waitForFunction('window.__firstRows !== undefined', undefined, { timeout: 300_000 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const firstRowsMs = (await page.evaluate(`window.__firstRows - performance.getEntriesByType('resource').filter((entry) => entry.name.includes('${SEARCH_PATH}')).at(-1).responseEnd`)) as number
     await page.waitForTimeout(500)
 
-    // The same DOM without script, served by the same server.
-    const html = await page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true) as HTMLElement
+    // The same rows without script, all of them in the page, served by the same server: the
+    // drawn rows' markup in the normal flow, repeated to the list's length.
+    const html = (await page.evaluate(`(() => {
+      const copy = document.documentElement.cloneNode(true)
       copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove())
-      return `<!doctype html>${copy.outerHTML}`
-    })
+      const list = copy.querySelector('[data-page="pages/Search/index"] .ui-game-list')
+      const drawn = [...list.querySelectorAll('[data-test="game-item"]')].map((row) => {
+        row.removeAttribute('style')
+        return row.outerHTML
+      })
+      list.removeAttribute('style')
+      list.classList.remove('ui-game-list--windowed')
+      list.innerHTML = Array.from({ length: ${count} }, (_, i) => drawn[i % drawn.length]).join('')
+      return '<!doctype html>' + copy.outerHTML
+    })()`)) as string
     writeFileSync(join(dist, STATIC_PAGE), html)
 
     const distance = 600
@@ -113,6 +136,7 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
     const staticFrames = await framesDuring(staticPage, distance, repeat)
     rmSync(join(dist, STATIC_PAGE), { force: true })
 
+    const medianRatio = percentile(appFrames, 0.5) / percentile(staticFrames, 0.5)
     const p95 = percentile(appFrames, 0.95)
     const p95Static = percentile(staticFrames, 0.95)
     const max = Math.max(...appFrames)
@@ -123,10 +147,10 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
     const intervals = (frame: number) => Math.round(frame / interval)
     return [
       {
-        what: `scroll ${count} search results by touch (4× CPU): p95 frame ÷ static page's; longest frame`,
-        figure: `${round(p95 / p95Static)}× (${round(p95, 1)} vs ${round(p95Static, 1)} ms); ${round(max)} vs ${round(maxStatic)} ms`,
-        goal: '≤ 1.25×; ≤ the static page\'s',
-        met: p95 / p95Static <= 1.25 && intervals(max) <= intervals(maxStatic),
+        what: `scroll ${count} search results by touch (4× CPU): median and p95 frame ÷ static page's; longest frame; first rows after the answer`,
+        figure: `${round(medianRatio)}× / ${round(p95 / p95Static)}× (p95 ${round(p95, 1)} vs ${round(p95Static, 1)} ms); ${round(max)} vs ${round(maxStatic)} ms; ${Math.round(firstRowsMs)} ms`,
+        goal: "≤ 1.25× each; ≤ the static page's; ≤ 1 s",
+        met: medianRatio <= 1.25 && p95 / p95Static <= 1.25 && intervals(max) <= intervals(maxStatic) && firstRowsMs <= 1000,
       },
     ]
   } finally {
