@@ -69,9 +69,10 @@ export function useTypedField(options: TypedFieldOptions): TypedField {
         if (composing || (event as InputEvent).isComposing) return
         settle(event.target as Field)
       },
-      // Enter that commits a composition is the input method's, not a request to send the form.
+      // Enter that commits a composition is the input method's, not a request to send the form
+      // (some browsers send it just after the composition ended, marked with the key code 229).
       keydown: (event) => {
-        if (event.key === 'Enter' && (composing || event.isComposing)) event.preventDefault()
+        if (event.key === 'Enter' && (composing || event.isComposing || event.keyCode === 229)) event.preventDefault()
       },
     },
   }
