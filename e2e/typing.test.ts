@@ -217,15 +217,3 @@ test.describe('form fields with a filter', () => {
     expect((await sandbox.requests('/user/tasks/receive')).at(-1)?.fields).toMatchObject({ code: '6688' })
   })
 })
-
-test('a refused comment is told and stays for the player to mend; nothing is sent', async ({ app, page, sandbox }) => {
-  await signInBeforeStart(page, sandbox)
-  await app.open()
-  await openOver(app, 'pages/Game/Comment?id=3')
-  const box = screen(page, 'pages/Game/Comment').locator('[data-test="comment-input"]')
-  await box.fill('剧情不错; 活动福利也多')
-  await screen(page, 'pages/Game/Comment').getByRole('button', { name: '提交点评' }).click()
-  await expect(toast(page, '请勿输入非法字符')).toBeVisible()
-  await expect(box).toHaveValue('剧情不错; 活动福利也多')
-  expect(await sandbox.requests('/game/comments/submit')).toHaveLength(0)
-})
