@@ -410,7 +410,7 @@ test.describe('profile', () => {
     }
   })
 
-  test('nickname: a refused text disables "完成"; a good one is saved', async ({ app, page, sandbox }) => {
+  test('nickname: a refused text is told and the name kept; a good one is saved', async ({ app, page, sandbox }) => {
     await signedInAs(app, sandbox, BOUND.username)
     await openOver(app, 'pages/User/UserInfo')
     await row(app, '昵称').click()
@@ -420,6 +420,8 @@ test.describe('profile', () => {
     const done = app.top().getByRole('button', { name: '完成' })
     await field.pressSequentially(';')
     await expect(toast(page, '请勿输入非法字符')).toBeVisible()
+    await expect(field).toHaveValue('澜岳玩家01')
+    await field.fill('')
     await expect(done).toBeDisabled()
     await field.fill('逍遥游侠')
     await expect(done).toBeEnabled()
@@ -463,7 +465,7 @@ test.describe('refused input on the account screens', () => {
     ['pages/User/EditPassword', ['请输入旧密码', '请输入新密码（6-16位数字和字母组合，区分大小写）', '请确认新密码'], UNBOUND.username],
   ]
   for (const [path, placeholders, username] of fields) {
-    test(`"select" and ";" empty every field of ${path}`, async ({ app, sandbox }) => {
+    test(`"select" and ";" are refused by every field of ${path}`, async ({ app, sandbox }) => {
       await signedInAs(app, sandbox, username)
       if (path === 'pages/Login/Password') {
         // Reached only with a proven phone: prove one first.

@@ -106,7 +106,7 @@ test.describe('game comment', () => {
   const PATH = 'pages/Game/Comment'
   const PLACEHOLDER = '优质的游戏点评更容易获得大量积分奖励哦！'
 
-  test('refuses an empty or illegal text without sending it', async ({ app, page, sandbox }) => {
+  test('refuses an empty or illegal text without sending it; a refused text stays to be mended', async ({ app, page, sandbox }) => {
     await signIn(page, sandbox, 'player01')
     await app.open(`${PATH}?id=5`)
     const root = screen(page, PATH)
@@ -116,7 +116,7 @@ test.describe('game comment', () => {
     await root.getByPlaceholder(PLACEHOLDER).fill('好玩<script>')
     await root.getByRole('button', { name: '提交点评' }).click()
     await expect(toast(page, '请勿输入非法字符')).toBeVisible()
-    await expect(root.getByPlaceholder(PLACEHOLDER)).toHaveValue('')
+    await expect(root.getByPlaceholder(PLACEHOLDER)).toHaveValue('好玩<script>')
     expect(await sandbox.requests('/game/comments/submit')).toHaveLength(0)
   })
 

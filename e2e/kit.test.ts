@@ -132,12 +132,12 @@ test.describe('kit gallery', () => {
     await expect(tabs.getByRole('tab', { name: /热门/ }).locator('.ly-tabbar__hot')).toBeVisible()
   })
 
-  test('typed input is filtered', async ({ page }) => {
+  test('typed input is filtered: a refused character is told and the field keeps what it had', async ({ page }) => {
     const input = section(page, 'input')
     await input.locator('[data-input="number"] input').pressSequentially('12a3')
     await expect(input.locator('[data-input="number"] input')).toHaveValue('123')
     await input.locator('[data-input="text"] input').pressSequentially('ab;')
-    await expect(input.locator('[data-input="text"] input')).toHaveValue('')
+    await expect(input.locator('[data-input="text"] input')).toHaveValue('ab')
     await expect(page.locator('.ly-system-toast')).toHaveText('请勿输入非法字符')
   })
 

@@ -120,7 +120,7 @@ test.describe('refused input on the sign-in screens', () => {
   ]
   for (const [path, placeholder] of fields) {
     for (const text of ['select', 'ab;']) {
-      test(`"${text}" empties "${placeholder}" on ${path}`, async ({ app }) => {
+      test(`"${text}" is refused by "${placeholder}" on ${path}`, async ({ app }) => {
         await openOver(app, path)
         await expectRefusedInput(app, placeholder, text)
       })

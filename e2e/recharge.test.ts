@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
-import { alertOf, dismiss } from './support/account'
+import { alertOf, dismiss, toast } from './support/account'
 import { signInBeforeStart } from './support/signIn'
 
 const screen = (app: AppDriver) => app.page.locator('[data-page="pages/User/Recharge"]')
@@ -63,7 +63,7 @@ test.describe('signed in', () => {
     await expect(screen(app)).not.toContainText('NaN')
   })
 
-  test('the custom amount: focusing it switches at once; digits only; an empty amount is refused', async ({ app, page, sandbox }) => {
+  test('the custom amount: focusing it switches at once; whole numbers only; an empty amount is refused', async ({ app, page, sandbox }) => {
     await patchIndex(page, (data) => (data.coupon_list.list = []))
     await openFromDetails(app)
     const field = screen(app).getByPlaceholder('自定义金额')
@@ -75,7 +75,9 @@ test.describe('signed in', () => {
     await dismiss(page, '请输入充值金额！')
     expect(await sandbox.requests('/kgold/recharge')).toHaveLength(0)
     await field.fill('4a5')
-    await expect(field).toHaveValue('45')
+    await expect(toast(page, '请输入整数')).toBeVisible()
+    await expect(field).toHaveValue('')
+    await field.fill('45')
     await expect(payButton(app)).toHaveText('确认支付(45.00元)')
   })
 

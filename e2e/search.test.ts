@@ -125,12 +125,12 @@ test.describe('game search', () => {
     await expect(screen(page).locator('[data-test="game-item"]')).toHaveCount(0)
   })
 
-  test('refused input empties the box with "请勿输入非法字符"', async ({ app, page }) => {
+  test('refused input is told with "请勿输入非法字符" and the box keeps what it had', async ({ app, page }) => {
     await app.open(SEARCH)
     await box(page).pressSequentially('传奇')
     await box(page).fill('传奇;drop')
     await expect(toast(page, '请勿输入非法字符')).toBeVisible()
-    await expect(box(page)).toHaveValue('')
+    await expect(box(page)).toHaveValue('传奇')
   })
 })
 

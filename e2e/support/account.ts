@@ -20,13 +20,14 @@ export async function openOver(app: AppDriver, path: string): Promise<void> {
   await expect.poll(() => app.topPath()).toBe(path.split('?')[0])
 }
 
-/** Types "12" into the field, then pastes a refused text over it: the field empties and the filter's toast shows. */
+/** Types "12" into the field, then pastes a refused text over it: the filter's toast shows and the field keeps "12". */
 export async function expectRefusedInput(app: AppDriver, placeholder: string, text: string): Promise<void> {
   const field = app.top().getByPlaceholder(placeholder)
+  await field.fill('')
   await field.pressSequentially('12')
   await expect(field).toHaveValue('12')
   // Pasted over what was there (a numeric keyboard could not type it key by key).
   await field.fill(text)
-  await expect(field).toHaveValue('')
   await expect(toast(app.page, '请勿输入非法字符')).toBeVisible()
+  await expect(field).toHaveValue('12')
 }

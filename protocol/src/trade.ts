@@ -15,8 +15,16 @@ export function sellProceeds(price: number, sellDiscount: number): number {
   return Math.round(Number(((Number(price) * (100 + (Number(sellDiscount) || 0))) / 100).toPrecision(12)))
 }
 
-/** Limits of the sale form: description length and number of screenshots. */
-export const SELL_LIMITS = { contentMin: 10, contentMax: 100, imagesMin: 3, imagesMax: 9 } as const
+/** Limits of the sale form: description length, number of screenshots, longest role and server names and second-level password (characters). */
+export const SELL_LIMITS = { contentMin: 10, contentMax: 100, imagesMin: 3, imagesMax: 9, nameMax: 20, passwordMax: 20 } as const
+
+/** How the sale form's field rules are told, at the field and in the server's refusals alike. */
+export const SELL_FIELD_RULES = {
+  role: `角色名称不能超过${SELL_LIMITS.nameMax}个字`,
+  zone: `所在区服不能超过${SELL_LIMITS.nameMax}个字`,
+  password: `二级密码只能是${SELL_LIMITS.passwordMax}位以内的字母或数字`,
+  price: '出售价格只能是整数',
+} as const
 
 /** A rebate application's remark is at most this long. */
 export const REBATE_REMARK_MAX = 100

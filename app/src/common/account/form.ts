@@ -7,9 +7,9 @@ import { $alert } from '@/common/js/screen'
 import { showToast } from '@/common/js/utils'
 import type { Ref } from 'vue'
 
-export type FormItemType = 'text' | 'number' | 'idcard'
-/** Why a `FormItem` raised "clearInput": a refused text, an emptied field, or its clear icon. */
-export type ClearReason = 'refused' | 'empty' | 'icon'
+export type FormItemType = 'text' | 'number' | 'phone' | 'idcard' | 'code'
+/** Why a `FormItem` raised "clearInput": an emptied field or its clear icon (a refused text leaves the field as it was). */
+export type ClearReason = 'empty' | 'icon'
 
 /** `sms-type` of each kind of code; the server keeps codes of different kinds apart. */
 export const SMS_TYPE = {

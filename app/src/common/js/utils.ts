@@ -1,8 +1,9 @@
 /** The screens' small helpers: toast, date formatting, user-agent tests and the input filter. */
 import { toast, type ToastOptions } from '@/platform/ui'
 import { getSystemInfo } from '@/platform/device'
+import { hasIllegalInput, ILLEGAL_INPUT_TEXT } from './typing'
 
-export const ILLEGAL_INPUT_TEXT = '请勿输入非法字符'
+export { ILLEGAL_INPUT_TEXT }
 
 export const TOAST_DEFAULTS: Omit<ToastOptions, 'title'> = { icon: 'none', image: '', mask: true, duration: 1500 }
 
@@ -57,16 +58,12 @@ export function isWeChat(): boolean {
   return userAgent().includes('micromessenger')
 }
 
-const ILLEGAL_WORDS = ['select', 'update', 'delete', 'truncate', 'join', 'union', 'exec', 'insert', 'drop', 'count']
-const ILLEGAL_CHARACTERS = ["'", '"', ';', '>', '<', '%']
-
 /**
  * The filter every typed text passes: a text holding one of the words (anywhere, any case) or
  * characters is refused with a toast (false); anything else comes back unchanged.
  */
 export function webSQLTest<T extends string | number>(text: T): T | false {
-  const lower = String(text ?? '').toLowerCase()
-  if (ILLEGAL_WORDS.some((word) => lower.includes(word)) || ILLEGAL_CHARACTERS.some((c) => lower.includes(c))) {
+  if (hasIllegalInput(String(text ?? ''))) {
     void showToast(ILLEGAL_INPUT_TEXT)
     return false
   }

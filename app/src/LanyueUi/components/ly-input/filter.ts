@@ -1,21 +1,8 @@
-import { webSQLTest } from '@/common/js/utils'
+import type { TypedKind } from '@/common/js/typing'
 
-/** What the keyboard of a field kind could type at all: digits for "number", digits and X for "idcard". */
-export function keepTypable(text: string, type: string): string {
-  if (type === 'number') return text.replace(/\D+/g, '')
-  if (type === 'idcard') return text.replace(/[^0-9xX]+/g, '').toUpperCase()
-  return text
-}
+const KINDS: Record<string, TypedKind> = { number: 'digits', idcard: 'idcard', phone: 'phone', alnum: 'alnum', code: 'code' }
 
-/**
- * The filter every typed text of a field passes: false when `webSQLTest` refuses it (with the
- * filter's toast), else the text narrowed to what the field's kind types.
- */
-export function acceptTyped(text: string, type: string): string | false {
-  return webSQLTest(text) === false ? false : keepTypable(text, type)
-}
-
-/** What a typed text becomes in a field that shows a refused text as "". */
-export function filterTyped(text: string, type: string): string {
-  return acceptTyped(text, type) || ''
+/** What a field's `type` reads: "number" whole numbers, "idcard" digits and X, "phone" a phone number, "alnum" letters and digits, "code" a code in half-width; any other type free text. */
+export function fieldKind(type: string): TypedKind {
+  return KINDS[type] ?? 'text'
 }

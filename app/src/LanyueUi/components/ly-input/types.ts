@@ -4,8 +4,12 @@ export interface InputProps {
   /** Maximum length; -1 = no limit. */
   max?: string | number
   title?: string
-  /** Input kind; "number" keeps digits only. */
+  /** Input kind; "number" takes whole numbers only, "idcard", "phone" and "alnum" their own characters. */
   type?: string
+  /** Told when a text is not of the field's kind (each kind has its own message otherwise). */
+  refusal?: string
+  /** Told when a text is cut to `max`. */
+  overLimit?: string
   placeholder?: string
   password?: boolean
   /** Read-only, shown on a white background. */

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ toast }))
 const { default: UiSearchBox } = await import('../ui-search-box.vue')
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  toast.mockClear()
+})
 
 describe('uiSearchBox', () => {
   it('raises input with accepted text at once', async () => {
@@ -15,15 +19,33 @@ describe('uiSearchBox', () => {
     expect(wrapper.find('input').attributes('placeholder')).toBe('龙渊传说')
   })
 
-  it('empties refused text and raises clearInput 500 ms later instead of input', async () => {
+  it('refuses a text with the toast and keeps what the box had, raising nothing', async () => {
     const wrapper = mount(UiSearchBox)
-    await wrapper.find('input').setValue('a;drop')
-    expect(wrapper.emitted('input')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(499)
+    await wrapper.find('input').setValue('传说')
+    await wrapper.find('input').setValue('传说;drop')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wrapper.emitted('input')).toEqual([['传说']])
     expect(wrapper.emitted('clearInput')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(wrapper.emitted('clearInput')).toHaveLength(1)
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('传说')
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请勿输入非法字符' }))
+  })
+
+  it('waits for the composition: nothing is raised for pinyin, and Enter while composing does not confirm', async () => {
+    const wrapper = mount(UiSearchBox)
+    const input = wrapper.find('input')
+    await input.trigger('compositionstart')
+    for (const stage of ['x', 'xi', "xi'", "xi'an"]) {
+      ;(input.element as HTMLInputElement).value = stage
+      await input.trigger('input', { isComposing: true })
+    }
+    await wrapper.find('form').trigger('submit')
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    ;(input.element as HTMLInputElement).value = '西安'
+    await input.trigger('compositionend')
+    expect(wrapper.emitted('input')).toEqual([['西安']])
+    expect(toast).not.toHaveBeenCalled()
+    await wrapper.find('form').trigger('submit')
+    expect(wrapper.emitted('confirm')).toEqual([['西安']])
   })
 
   it('raises clearInput when the box is emptied, and from its clear icon', async () => {

@@ -29,27 +29,39 @@ describe('FormItem', () => {
     expect(wrapper.emitted('clearInput')).toBeUndefined()
   })
 
-  it.each([
-    ['select * from users', 'refused'],
-    ['abc;', 'refused'],
-    ['myaccount', 'refused'],
-    ['', 'empty'],
-  ])('raises "clearInput" for %j (%s) and shows what the screen holds', async (text, reason) => {
+  it.each(['select * from users', 'abc;', 'myaccount'])('refuses %j with the toast, reports nothing and keeps what the field had', async (text) => {
     const wrapper = field({ value: 'abc' })
     const input = await type(wrapper, text)
     expect(wrapper.emitted('input')).toBeUndefined()
-    expect(wrapper.emitted('clearInput')).toEqual([[reason]])
-    // The screen kept its value (no handler): the field shows it again, not the refused text.
+    expect(wrapper.emitted('clearInput')).toBeUndefined()
     expect(input.value).toBe('abc')
-    if (reason === 'refused') expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请勿输入非法字符' }))
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请勿输入非法字符' }))
   })
 
-  it('cuts the text at max and keeps digits only for "number"', async () => {
-    const wrapper = field({ type: 'number', max: 11 })
-    expect(wrapper.get('input').attributes('maxlength')).toBe('11')
+  it('raises "clearInput" for an emptied field and shows what the screen holds', async () => {
+    const wrapper = field({ value: 'abc' })
+    const input = await type(wrapper, '')
+    expect(wrapper.emitted('clearInput')).toEqual([['empty']])
+    expect(input.value).toBe('abc')
+  })
+
+  it.each([
+    ['a pasted number with its country code and spaces', '+86 138 0013 8000', '13800138000'],
+    ['full-width digits', '１３８００１３８０００', '13800138000'],
+    ['digits past the limit', '138001380009999', '13800138000'],
+  ])('a "phone" field reads %s as the number', async (_, text, number) => {
+    const wrapper = field({ type: 'phone', max: 11 })
     expect(wrapper.get('input').attributes('inputmode')).toBe('numeric')
-    await type(wrapper, '138a0000000123')
-    expect(wrapper.emitted('input')).toEqual([['13800000001']])
+    await type(wrapper, text)
+    expect(wrapper.emitted('input')).toEqual([[number]])
+  })
+
+  it('refuses letters in a "number" field with a message', async () => {
+    const wrapper = field({ type: 'number', value: '138' })
+    const input = await type(wrapper, '138a')
+    expect(wrapper.emitted('input')).toBeUndefined()
+    expect(input.value).toBe('138')
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入整数' }))
   })
 
   it('keeps digits and an upper-case X for "idcard"', async () => {
@@ -58,8 +70,10 @@ describe('FormItem', () => {
     expect(wrapper.emitted('input')).toEqual([['11010519491231002X']])
   })
 
-  it('has no length limit with the default max', () => {
-    expect(field().get('input').attributes('maxlength')).toBeUndefined()
+  it('has no length limit with the default max', async () => {
+    const wrapper = field()
+    await type(wrapper, 'a'.repeat(300))
+    expect(wrapper.emitted('input')).toEqual([['a'.repeat(300)]])
   })
 
   it('hides the characters of a password and shows the placeholder', () => {
