@@ -73,7 +73,7 @@ export default operationGroup('trade', {
         if (!game || game.game_status === 0) throw notFound('游戏不存在')
         // Za is paid only into a deep-discount game; a regular sub-account's coupon may go to any game.
         if (deep && game.game_type !== DEEP_DISCOUNT) throw badField('请选择0.1折游戏')
-        const now = Math.floor(Date.now() / 1000)
+        const now = app.clock()
         const rate = deep ? (me.agent_id > 1 ? RECYCLE_RATES.agent_rate : RECYCLE_RATES.platform_rate) : REGULAR_COUPON_RATE
         const price = round2(sub.sum_money * rate)
         if (deep) {
@@ -195,20 +195,27 @@ export default operationGroup('trade', {
     },
   }),
 
-  // The seller's sale list: sub-accounts in use and their offers, with the price bounds of each.
+  // The seller's sale list: the sub-accounts they hold with the state of their current offer, and
+  // the ones they sold. An offer counts only while it is the sub-account's latest one and the
+  // seller's own, so that a sub-account bought back starts afresh.
   TransactionList: operation<{ page: number; offset: number }>({
     auth: 'required',
     body: form(paging),
     handle({ app, body, me, origin }) {
-      const rows = app.repos.sql.all<SaleRow>(
-        `SELECT s.id AS mg_mem_id, s.nickname, s.sum_money, s.last_login_time, g.game_status, g.icon AS game_icon, g.short_name,
+      const columns = `s.id AS mg_mem_id, s.nickname, s.sum_money, s.last_login_time, g.game_status, g.icon AS game_icon, g.short_name,
                 g.name_suffix, o.id, o.status, o.total_amount, o.verify_time, o.remark, o.role_name, o.zone, o.price, o.password,
-                o.content, o.images
-           FROM sub_accounts s JOIN games g ON g.id = s.game_id
-           LEFT JOIN trade_offers o ON o.id = (SELECT MAX(id) FROM trade_offers WHERE sub_account_id = s.id AND seller_id = ?)
-          WHERE (s.user_id = ? AND s.status IN (${SUB.inUse}, ${SUB.offered})) OR o.status = ${OFFER.sold}
-          ORDER BY s.last_login_time DESC, s.id LIMIT ? OFFSET ?`,
-        [me.id, me.id, body.offset, (body.page - 1) * body.offset],
+                o.content, o.images`
+      const rows = app.repos.sql.all<SaleRow>(
+        `SELECT * FROM (
+           SELECT ${columns} FROM sub_accounts s JOIN games g ON g.id = s.game_id
+             LEFT JOIN trade_offers o ON o.id = (SELECT MAX(id) FROM trade_offers WHERE sub_account_id = s.id)
+                                     AND o.seller_id = :me AND o.status != ${OFFER.sold}
+            WHERE s.user_id = :me AND s.status IN (${SUB.inUse}, ${SUB.offered})
+           UNION ALL
+           SELECT ${columns} FROM trade_offers o JOIN sub_accounts s ON s.id = o.sub_account_id JOIN games g ON g.id = s.game_id
+            WHERE o.seller_id = :me AND o.status = ${OFFER.sold} AND NOT (s.user_id = :me AND s.status IN (${SUB.inUse}, ${SUB.offered}))
+         ) ORDER BY last_login_time DESC, mg_mem_id, id LIMIT :limit OFFSET :skip`,
+        { me: me.id, limit: body.offset, skip: (body.page - 1) * body.offset },
       )
       return { sell_discount: sellDiscountFor(me.level), list: rows.map((row) => saleRecord(row, origin)) }
     },
@@ -237,29 +244,22 @@ export default operationGroup('trade', {
         if (sub.status === SUB.recycled) throw conflict('该小号已回收，不能出售')
         if (sub.status === SUB.sold) throw conflict('该小号已售出')
         if (!gameOffered(app, sub.game_id)) throw conflict('该游戏已下架，暂不可出售')
-        const last = app.repos.sql.get<{ id: number; status: number }>(
-          'SELECT id, status FROM trade_offers WHERE sub_account_id = ? AND seller_id = ? ORDER BY id DESC LIMIT 1',
-          [sub.id, me.id],
+        const live = app.repos.sql.get<{ id: number }>(
+          'SELECT id FROM trade_offers WHERE sub_account_id = ? AND status IN (?, ?) LIMIT 1',
+          [sub.id, OFFER.reviewing, OFFER.onSale],
         )
-        if (last && (last.status === OFFER.reviewing || last.status === OFFER.onSale)) throw conflict('该小号已在出售中')
+        if (live) throw conflict('该小号已在出售中')
         const { price_min, price_max } = priceLimits(sub.sum_money)
         if (fields.price < price_min || fields.price > price_max) throw badField(`出售价格需在${price_min}~${price_max}元之间`)
-        const values = [fields.zone, fields.role_name, fields.price, sub.sum_money, fields.password, fields.content, fields.images]
-        if (last) {
-          app.repos.sql.run(
-            `UPDATE trade_offers SET zone = ?, role_name = ?, price = ?, total_amount = ?, password = ?, content = ?, images = ?,
-               status = ?, remark = '', verify_time = 0, verify_content = '' WHERE id = ?`,
-            [...values, OFFER.reviewing, last.id],
-          )
-        } else {
-          app.repos.sql.run(
-            `INSERT INTO trade_offers (seller_id, sub_account_id, game_id, zone, role_name, price, total_amount, password, content, images, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [me.id, sub.id, sub.game_id, ...values, OFFER.reviewing, app.clock()],
-          )
-        }
+        // Every publication is an offer of its own: an earlier one (refused, withdrawn, sold before the
+        // sub-account came back) stays as it was, and an order made for it can never settle on the new terms.
+        const offer = app.repos.sql.run(
+          `INSERT INTO trade_offers (seller_id, sub_account_id, game_id, zone, role_name, price, total_amount, password, content, images, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [me.id, sub.id, sub.game_id, fields.zone, fields.role_name, fields.price, sub.sum_money, fields.password, fields.content, fields.images, OFFER.reviewing, app.clock()],
+        )
         app.repos.sql.run('UPDATE sub_accounts SET status = ? WHERE id = ?', [SUB.offered, sub.id])
-        const offerId = last?.id ?? app.repos.sql.get<{ id: number }>('SELECT last_insert_rowid() AS id')!.id
+        const offerId = offer.lastInsertRowid
         return { id: offerId, status: OFFER.reviewing }
       })
     },
