@@ -172,7 +172,6 @@ export default operationGroup('trade', {
         if (offer.seller_id === me.id) throw forbidden('不能购买自己出售的小号')
         if (offer.status === OFFER.sold) throw conflict('该小号已售出')
         if (offer.status !== OFFER.onSale) throw conflict('该小号已下架')
-        if (!gameOffered(app, offer.game_id)) throw conflict('该游戏已下架，暂不可购买')
         const method = app.repos.sql.get<{ pay_type: string }>('SELECT pay_type FROM payment_methods WHERE payway = ?', [body.pay_way])
         if (!method) throw badField('不支持的支付方式')
         const holder = app.repos.trade.holder(offer.id)
@@ -285,8 +284,9 @@ function offerRecord(app: FastifyInstance, offer: OfferRow, user: UserRow | null
     'SELECT icon, short_name, name_suffix, game_status FROM games WHERE id = ?',
     [offer.game_id],
   )!
-  // Only a buyer can pay: not the seller, and nobody once the offer is off sale or its game is withdrawn.
-  const buyable = offer.status === OFFER.onSale && game.game_status === 1 && offer.seller_id !== user?.id
+  // Only a buyer can pay: not the seller, and nobody once the offer is off sale. An offer stays
+  // buyable when its game is withdrawn later: the sub-account and its characters still exist.
+  const buyable = offer.status === OFFER.onSale && offer.seller_id !== user?.id
   const payWay = buyable
     ? app.repos.sql.all<{ payway: string; name: string; icon: string }>('SELECT payway, name, icon FROM payment_methods ORDER BY sort')
     : []

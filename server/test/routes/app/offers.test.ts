@@ -86,6 +86,17 @@ describe('Buy', () => {
     expect((await buy(offer.id, await login(app, 'player02'))).msg).toBe('该小号已售出')
   })
 
+  it('sells an offer whose game was withdrawn after it went on sale', async () => {
+    const offer = findOffer(2, false, 'AND g.game_status = 0')
+    const token = await login(app, 'player02')
+    const shown = await detail(offer.id, token)
+    expect(shown.data.game_status).toBe(0)
+    expect(shown.data.pay_way.length).toBeGreaterThan(0)
+    const order = await buy(offer.id, token)
+    expect(order.code).toBe(200)
+    expect((await pay(order.data.order_id)).json().data.result).toBe('sold')
+  })
+
   it('lets one of two buyers at once have the offer', async () => {
     const offer = onSale()
     const [first, second] = [await login(app, 'player02'), await login(app, 'player03')]
@@ -112,7 +123,6 @@ describe('Buy', () => {
   it.each([
     ['one\'s own offer', () => findOffer(2, true), 'player01', 'alipay', 403, '不能购买自己出售的小号'],
     ['a sold offer', () => findOffer(4, false), 'player02', 'alipay', 409, '该小号已售出'],
-    ['an offer of a game no longer offered', () => findOffer(2, false, 'AND g.game_status = 0'), 'player02', 'alipay', 409, '该游戏已下架，暂不可购买'],
     ['with an unknown method', onSale, 'player02', 'bitcoin', 400, '不支持的支付方式'],
     ['a withdrawn offer', () => findOffer(5, true), 'player02', 'alipay', 404, '该出售信息已失效'],
   ])('refuses buying %s', async (_name, pick, username, payway, code, msg) => {
