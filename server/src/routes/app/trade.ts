@@ -194,6 +194,32 @@ export default operationGroup('trade', {
     },
   }),
 
+  // The market: offers on sale by other players, newest listing first, optionally of games whose
+  // name holds the keyword.
+  TransactionMarket: operation<{ page: number; offset: number; keyword?: string }>({
+    auth: 'optional',
+    body: form({ ...paging, keyword: text(20) }),
+    handle({ app, body, user, origin }) {
+      const keyword = (body.keyword ?? '').trim()
+      const rows = app.repos.sql.all<MarketRow>(
+        `SELECT o.id, o.game_id, g.icon AS game_icon, g.short_name, g.name_suffix, g.game_status, o.zone, o.role_name, o.price,
+                o.total_amount, o.verify_time, o.images
+           FROM trade_offers o JOIN games g ON g.id = o.game_id
+          WHERE o.status = ${OFFER.onSale} AND o.seller_id != :me
+            AND (:keyword = '' OR instr(lower(g.short_name), lower(:keyword)) > 0)
+          ORDER BY o.verify_time DESC, o.id DESC LIMIT :limit OFFSET :skip`,
+        { me: user?.id ?? 0, keyword, limit: body.offset, skip: (body.page - 1) * body.offset },
+      )
+      return {
+        list: rows.map(({ images, ...row }) => ({
+          ...row,
+          game_icon: absoluteUrl(origin, row.game_icon),
+          cover: parseImages(images, origin)[0] ?? '',
+        })),
+      }
+    },
+  }),
+
   // The seller's sale list: the sub-accounts they hold with the state of their current offer, and
   // the ones they sold. An offer counts only while it is the sub-account's latest one and the
   // seller's own, so that a sub-account bought back starts afresh.
@@ -313,6 +339,21 @@ function offerRecord(app: FastifyInstance, offer: OfferRow, user: UserRow | null
     share_url: `${origin}/#/pages/Tabbar/Trade/Buy?buyId=${offer.id}`,
     pay_way: payWay.map((method) => ({ ...method, icon: absoluteUrl(origin, method.icon) })),
   }
+}
+
+interface MarketRow {
+  id: number
+  game_id: number
+  game_icon: string
+  short_name: string
+  name_suffix: string
+  game_status: number
+  zone: string
+  role_name: string
+  price: number
+  total_amount: number
+  verify_time: number
+  images: string
 }
 
 interface SaleRow {

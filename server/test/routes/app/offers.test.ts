@@ -432,3 +432,41 @@ describe('account purchases in the order records', () => {
     expect(za.some((order) => order.order_id === paid.data.order_id)).toBe(false)
   })
 })
+
+describe('TransactionMarket', () => {
+  interface Entry { id: number; short_name: string; price: number; verify_time: number; cover: string; game_icon: string }
+  const market = async (fields: Fields, token = '') => (await signedPost(app, '/trade/market', { page: 1, offset: 999, ...fields }, token)).data.list as Entry[]
+  const onSaleIds = (notSeller = 0) =>
+    (app.db.prepare('SELECT id FROM trade_offers WHERE status = 2 AND seller_id != ? ORDER BY id').all(notSeller) as { id: number }[]).map((row) => row.id)
+
+  it('lists every offer on sale, newest listing first, and leaves out the player\'s own', async () => {
+    const visitor = await market({})
+    expect(visitor.map((entry) => entry.id).sort((a, b) => a - b)).toEqual(onSaleIds())
+    const times = visitor.map((entry) => entry.verify_time)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(visitor.every((entry) => entry.game_icon.startsWith('http://') && entry.cover.startsWith('http://'))).toBe(true)
+    const own = await market({}, await login(app))
+    expect(own.map((entry) => entry.id).sort((a, b) => a - b)).toEqual(onSaleIds(1))
+    expect(own.length).toBeLessThan(visitor.length)
+  })
+
+  it('searches by a part of the game\'s name, and pages', async () => {
+    const all = await market({})
+    const name = all[0].short_name
+    const part = Array.from(name).slice(1, 3).join('')
+    const found = await market({ keyword: ` ${part} ` })
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((entry) => entry.short_name.includes(part))).toBe(true)
+    expect(found.map((entry) => entry.id)).toEqual(all.filter((entry) => entry.short_name.includes(part)).map((entry) => entry.id))
+    expect(await market({ keyword: '没有这个游戏' })).toEqual([])
+    const pages = [await market({ page: 1, offset: 3 }), await market({ page: 2, offset: 3 })]
+    expect(pages.flat().map((entry) => entry.id)).toEqual(all.slice(0, 6).map((entry) => entry.id))
+  })
+
+  it('drops an offer once it is sold', async () => {
+    const offer = onSale()
+    const order = await buy(offer.id, await login(app, 'player02'))
+    await pay(order.data.order_id)
+    expect((await market({})).some((entry) => entry.id === offer.id)).toBe(false)
+  })
+})
