@@ -93,32 +93,39 @@ export class TradeRepository extends Repository {
   }
 
   /**
-   * Settles a payment of `paid` yuan for an account-purchase order. The offer is sold to the
-   * order's buyer only while the order holds it (before it expires, not given up), for exactly the
-   * amount charged, and for the very offer the order was made for, still on sale at that price.
-   * Any other payment is refused and its money returned: the order is marked refunded. A repeated
-   * notice of a payment already settled answers as the first one did.
+   * Why a payment of `paid` yuan for this account-purchase order may not settle, or null when it
+   * may: the order must still hold the offer (unpaid, not given up, before it expires), be paid
+   * exactly the amount charged, and be for the very offer it was made for, still on sale at the
+   * price the order was made at. A cashier can ask before taking the money; `settle` asks again.
+   */
+  settlementRefusal(orderId: string, paid: number): string | null {
+    const order = this.tradeOrder(orderId)
+    if (!order) return '订单不存在'
+    if (order.status !== ORDER.unpaid) return '订单已关闭'
+    if (this.clock() >= order.expires_at) return '订单已超时'
+    if (!Number.isFinite(paid) || Math.round(paid * 100) !== Math.round(order.real_amount * 100)) return '支付金额与订单不符'
+    const offer = this.offer(order.offer_id)
+    if (!offer || offer.status !== OFFER.onSale || offer.price !== order.amount) return '该小号已下架或已售出'
+    return null
+  }
+
+  /**
+   * Settles a payment of `paid` yuan for an account-purchase order: the offer is sold to the
+   * order's buyer when `settlementRefusal` finds nothing against it. Any other payment is refused
+   * and its money returned: the order is marked refunded. A repeated notice of a payment already
+   * settled answers as the first one did.
    */
   settle(orderId: string, paid: number): SettleResult {
     return this.sql.transaction((): SettleResult => {
-      const order = this.sql.get<{ offer_id: number; buyer_id: number; status: number; amount: number; real_amount: number; expires_at: number }>(
-        `SELECT t.offer_id, t.buyer_id, t.expires_at, o.status, o.amount, o.real_amount
-           FROM trade_orders t JOIN orders o ON o.order_id = t.order_id WHERE t.order_id = ?`,
-        [orderId],
-      )
+      const order = this.tradeOrder(orderId)
       if (!order) return { result: 'unknown' }
       if (order.status === ORDER.paid) return { result: 'sold' }
       if (order.status === ORDER.refunded) return { result: 'refunded', reason: '该订单已退款' }
+      const refusal = this.settlementRefusal(orderId, paid)
       const offer = this.offer(order.offer_id)
-      const reason =
-        order.status !== ORDER.unpaid ? '订单已关闭'
-        : this.clock() >= order.expires_at ? '订单已超时'
-        : Math.round(paid * 100) !== Math.round(order.real_amount * 100) ? '支付金额与订单不符'
-        : !offer || offer.status !== OFFER.onSale || offer.price !== order.amount ? '该小号已下架或已售出'
-        : null
-      if (reason !== null || !offer) {
+      if (refusal !== null || !offer) {
         this.sql.run('UPDATE orders SET status = ? WHERE order_id = ?', [ORDER.refunded, orderId])
-        return { result: 'refunded', reason: `${reason ?? '订单已关闭'}，款项已原路退回` }
+        return { result: 'refunded', reason: `${refusal ?? '订单已关闭'}，款项已原路退回` }
       }
       const now = this.clock()
       this.sql.run('UPDATE orders SET status = ? WHERE order_id = ?', [ORDER.paid, orderId])
@@ -131,6 +138,14 @@ export class TradeRepository extends Repository {
       )
       return { result: 'sold' }
     })
+  }
+
+  private tradeOrder(orderId: string) {
+    return this.sql.get<{ offer_id: number; buyer_id: number; status: number; amount: number; real_amount: number; expires_at: number }>(
+      `SELECT t.offer_id, t.buyer_id, t.expires_at, o.status, o.amount, o.real_amount
+         FROM trade_orders t JOIN orders o ON o.order_id = t.order_id WHERE t.order_id = ?`,
+      [orderId],
+    )
   }
 
   /**

@@ -315,6 +315,18 @@ describe('settling an account purchase', () => {
     expect(ownerOf(offer.sub_account_id)).toBe(2)
   })
 
+  it('tells a cashier beforehand whether a payment would settle, changing nothing', async () => {
+    const offer = onSale()
+    const order = await buy(offer.id, await login(app, 'player02'))
+    const refusal = (paid: number) => app.repos.trade.settlementRefusal(order.data.order_id, paid)
+    expect(refusal(order.data.amount)).toBeNull()
+    expect(refusal(order.data.amount - 0.01)).toBe('支付金额与订单不符')
+    expect(app.repos.trade.settlementRefusal('T0', 1)).toBe('订单不存在')
+    app.testClock.advance(15 * 60)
+    expect(refusal(order.data.amount)).toBe('订单已超时')
+    expect(orderStatus(order.data.order_id)).toBe(1)
+  })
+
   it('answers a repeated notice of a settled payment as the first, paying the seller once', async () => {
     const offer = onSale()
     const order = await buy(offer.id, await login(app, 'player02'))
