@@ -339,14 +339,14 @@ describe('settling an account purchase', () => {
 describe('selling a sub-account that was bought back', () => {
   it('starts a new offer and keeps the record of the earlier sale', async () => {
     const sub = app.db.prepare("SELECT id FROM sub_accounts WHERE nickname = '小号A02'").get() as { id: number }
-    const sellAs = async (username: string, userId: number, price: number, password: string) => {
+    const sellAs = async (username: string, userId: number, price: number, password: string, review = true) => {
       const token = await tokenOf(username)
       const answer = await signedPost(app, '/trade/sell', {
         mg_mem_id: sub.id, role_name: '剑仙001', zone: '双线3服', price, password,
         content: 'VIP5，战力80万，全套紫装，诚心出售。', images: JSON.stringify(pictures(userId, 3)),
       }, token)
       expect(answer.code).toBe(200)
-      await app.inject({ method: 'POST', url: '/sandbox/trade/review', payload: { id: answer.data.id } })
+      if (review) await app.inject({ method: 'POST', url: '/sandbox/trade/review', payload: { id: answer.data.id } })
       return answer.data.id as number
     }
     const sellTo = async (offerId: number, buyer: string) => {
@@ -368,13 +368,15 @@ describe('selling a sub-account that was bought back', () => {
     expect(player01.filter((item: { mg_mem_id: number }) => item.mg_mem_id === sub.id).map((item: { id: number; status: number }) => [item.id, item.status]))
       .toEqual([[back, 4]])
 
-    const again = await sellAs('player06', 6, 50, 'third3')
+    const again = await sellAs('player06', 6, 50, 'third3', false)
     expect(new Set([first, back, again]).size).toBe(3)
     expect(offerRow(first)).toMatchObject({ status: 4, buyer_id: 1, price: 30, password: 'first1' })
     expect(offerRow(back)).toMatchObject({ status: 4, buyer_id: 6, price: 40, password: 'back22' })
-    // The first buyer reads their own purchase, with its password, and nothing of the new offer's.
+    // The first buyer reads their own purchase, with its password, and nothing of the new offer under review.
     const firstBuyer = await login(app)
     expect((await detail(first, firstBuyer)).data).toMatchObject({ status: 4, password: 'first1' })
+    expect((await detail(again, firstBuyer)).msg).toBe('该出售信息已失效')
+    await app.inject({ method: 'POST', url: '/sandbox/trade/review', payload: { id: again } })
     expect((await detail(again, firstBuyer)).data).toMatchObject({ status: 2, password: '' })
   })
 })
