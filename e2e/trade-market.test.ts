@@ -113,6 +113,28 @@ test.describe('我要卖号', () => {
   })
 })
 
+test('a swipe moves between recycling, the market and 我要卖号, and the page is kept', async ({ app, page, sandbox }) => {
+  await signIn(page, sandbox)
+  await app.open(TRADE)
+  await expect(testId(page, 'recycle-item').first()).toBeVisible()
+  const swipeLeft = async () => {
+    const box = (await screen(page, TRADE).locator('.trade__pager').boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * 0.8, y)
+    await page.mouse.down()
+    for (let k = 1; k <= 6; k++) await page.mouse.move(box.x + box.width * (0.8 - 0.1 * k), y)
+    await page.mouse.up()
+  }
+  await swipeLeft()
+  await expect(testId(page, 'trade-page-1')).toHaveAttribute('aria-selected', 'true')
+  await expect(testId(page, 'market-offer').first()).toBeVisible()
+  await expect(testId(page, 'recycle-page')).toBeHidden()
+  await expect.poll(() => app.storage('tradeIndex')).toBe(1)
+  await swipeLeft()
+  await expect(testId(page, 'sale-account').first()).toBeVisible()
+  await expect.poll(() => app.storage('tradeIndex')).toBe(2)
+})
+
 test('an in-app link to the trade tab with a page opens that page, which the tab keeps', async ({ app, page, sandbox }) => {
   await signIn(page, sandbox)
   await app.open()
