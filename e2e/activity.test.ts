@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { signInBeforeStart as signIn } from './support/signIn'
-import { dismiss, openOver, toast } from './support/account'
+import { alertOf, dismiss, openOver, toast } from './support/account'
 
 // player06 holds three sub-accounts of game 1: 小号A01 and 小号A03 recharged today, 小号A02 never.
 const TRADER = 'player06'
@@ -11,9 +11,9 @@ const testId = (page: Page, path: string, id: string) => screen(page, path).loca
 
 test.use({ storedValues: QUIET, device: { os: 'android' } })
 
-/** Opens game 1's activity tab and taps the activity at that position of the list. */
-async function openActivity(app: AppDriver, index: number): Promise<void> {
-  await openOver(app, 'pages/Game/Details?id=1')
+/** Opens a game's activity tab (game 1's unless told) and taps the activity at that position of the list. */
+async function openActivity(app: AppDriver, index: number, gameId = 1): Promise<void> {
+  await openOver(app, `pages/Game/Details?id=${gameId}`)
   const details = screen(app.page, 'Game/Details')
   await details.getByRole('tab', { name: /活动/ }).click()
   await details.locator('[data-test=gift-item]').nth(index).getByRole('button').first().click()
@@ -117,4 +117,25 @@ test('opened by a link with only the game, the screen offers the game\'s activit
   await choices.first().click()
   await expect(testId(page, 'Game/Activity/index', 'activity-title')).toHaveText(title)
   await expect(testId(page, 'Game/Activity/index', 'apply')).toBeVisible()
+})
+
+test('with no sub-account of the game, the account field opens no empty list and says why', async ({ app, page }) => {
+  // player06 holds no sub-account of game 2.
+  await openActivity(app, 0, 2)
+  const accounts = page.waitForResponse('**/game/sub_accounts')
+  await screen(page, 'Game/Activity/index').locator('[data-test=apply]').click()
+  await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/Select')
+  expect((await (await accounts).json()).data.list).toEqual([])
+  const field = testId(page, 'Game/Activity/Select', 'account-field')
+  await expect(field).toContainText('请选择小号')
+  // The answer is drawn a moment after it arrives: tap until the screen has it.
+  await expect(async () => {
+    await field.click()
+    await expect(alertOf(page, '您在该游戏中还没有小号，暂不能申请返利')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await dismiss(page, '您在该游戏中还没有小号，暂不能申请返利')
+  await expect(testId(page, 'Game/Activity/Select', 'account-mask')).toHaveCount(0)
+  // Nothing is left over the screen: the next step still answers.
+  await testId(page, 'Game/Activity/Select', 'next').click()
+  await dismiss(page, '您在该游戏中还没有小号，暂不能申请返利')
 })

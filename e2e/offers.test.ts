@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { signInBeforeStart as signIn } from './support/signIn'
-import { dismiss, openOver, toast } from './support/account'
+import { alertOf, dismiss, openOver, toast } from './support/account'
 
 // Seeded offers: 1 is on sale (game 1, with a second-level password); player01 sells 19 (on sale),
 // 20 (refused) and 21 (withdrawn); 22 was sold to player01; 23 is on sale in a game no longer offered.
@@ -24,6 +24,11 @@ const shots = [1, 2, 3].map((n) => ({
 }))
 
 test.use({ storedValues: QUIET, device: { os: 'android' } })
+
+/** The text as drawn, blanks at either end included (a string `toHaveText` would ignore them). */
+async function expectExactText(locator: Locator, text: string): Promise<void> {
+  await expect.poll(() => locator.textContent()).toBe(text)
+}
 
 async function openBuy(app: AppDriver, query: string): Promise<void> {
   await openOver(app, `${BUY}?${query}`)
@@ -101,14 +106,22 @@ test.describe('buying', () => {
     await expect(buy(page, 'buy')).toHaveText('不可购买')
   })
 
-  test('an offer of a game no longer offered is grey and cannot be bought or opened', async ({ app, page }) => {
+  test('an offer of a game no longer offered is grey and its game cannot be opened, but the payment panel\'s game row opens it', async ({ app, page }) => {
     await openBuy(app, `buyId=${GAME_OFF}`)
     await expect(buy(page, 'offer')).toHaveClass(/buy__body--off/)
-    await expect(buy(page, 'buy')).toHaveText('不可购买')
-    await expect(buy(page, 'share')).toHaveCount(0)
     await buy(page, 'offer-game').click()
     await expect(buy(page, 'shot').first()).toBeDisabled()
     expect(await app.topPath()).toBe(BUY)
+
+    await expect(buy(page, 'buy')).toHaveText(' 立即购买 ')
+    await buy(page, 'buy').click()
+    const rules = screen(page, BUY).locator('.ly-dialog')
+    await rules.locator('[data-test=accept]').click()
+    await rules.getByRole('button', { name: '立即购买' }).click()
+    const panel = page.locator('[data-test=ui-payment]')
+    await expect(panel.locator('[data-test=pay-tips]')).toContainText('小号交易信息')
+    await panel.locator('[data-test=offer-game]').click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
   })
 })
 
@@ -121,6 +134,9 @@ for (const [how, alone] of [['from a screen', false], ['by a shared link, alone'
       await openOver(app, 'pages/Game/Details?id=1')
       await app.page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), `/${BUY}?buyId=21`)
     }
+    await expect(alertOf(page, '该出售信息已失效')).toBeVisible()
+    // One message: the server's refusal is not toasted as well (a toast would be up by now, shown before the alert).
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await dismiss(page, '该出售信息已失效')
     await expect.poll(() => app.topPath()).toBe(alone ? 'pages/Tabbar/Home/index' : 'pages/Game/Details')
   })
@@ -226,7 +242,7 @@ test.describe('selling', () => {
     await rules.locator('[data-test=accept]').click()
     await rules.getByRole('button', { name: '立即出售' }).click()
     await expect(toast(page, '游戏截图无效，请重新上传')).toBeVisible()
-    await expect(sell(page, 'publish')).toHaveText(' 重新发布 ')
+    await expectExactText(sell(page, 'publish'), ' 重新发布 ')
     await expect(sell(page, 'reason')).toHaveText(`驳回原因：${refused.remark}`)
   })
 
@@ -234,7 +250,7 @@ test.describe('selling', () => {
     ['on sale: no password field, the publishing time and only " 取消售出 "', 2, async (page) => {
       await expect(screen(page, SELL).getByPlaceholder('有则提供，无则不填')).toHaveCount(0)
       await expect(sell(page, 'published')).toHaveText(/^发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-      await expect(sell(page, 'withdraw')).toHaveText(' 取消售出 ')
+      await expectExactText(sell(page, 'withdraw'), ' 取消售出 ')
       await expect(sell(page, 'publish')).toHaveCount(0)
     }],
     ['under review: locked, with " 取消售出 "', 1, async (page) => {
@@ -244,7 +260,7 @@ test.describe('selling', () => {
     }],
     ['withdrawn: editable, " 确认发布 "', 5, async (page) => {
       await expect(screen(page, SELL).getByPlaceholder('请输入角色名称')).toBeEditable()
-      await expect(sell(page, 'publish')).toHaveText(' 确认发布 ')
+      await expectExactText(sell(page, 'publish'), ' 确认发布 ')
     }],
   ]
   for (const [name, status, check] of states) {

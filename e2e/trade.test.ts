@@ -109,18 +109,18 @@ test.describe('stored sub-tab', () => {
 })
 
 test.describe('stored sub-tab beyond the pages there are', () => {
-  test.use({ storedValues: { ...QUIET, tradeIndex: 2 } })
+  test.use({ storedValues: { ...QUIET, tradeIndex: 7 } })
 
-  test('shows the recycle page rather than a blank tab, on every show', async ({ app, page, sandbox }) => {
+  test('shows the last page rather than a blank tab, on every show', async ({ app, page, sandbox }) => {
     await signIn(page, sandbox)
     await app.open('pages/Tabbar/Trade/index')
-    await expect(testId(page, 'recycle-page')).toBeVisible()
-    await expect(items(page)).toHaveCount(3)
+    await expect(testId(page, 'sales-page')).toBeVisible()
+    await expect(testId(page, 'sale-account').first()).toBeVisible()
     await page.evaluate(() => (window as any).__lanyueRuntime.switchTab('/pages/Tabbar/User/index'))
     await expect.poll(() => app.topPath()).toBe('pages/Tabbar/User/index')
     await storeIndex(page, 5)
     await page.evaluate(() => (window as any).__lanyueRuntime.switchTab('/pages/Tabbar/Trade/index'))
-    await expect(testId(page, 'recycle-page')).toBeVisible()
-    await expect(items(page)).toHaveCount(3)
+    await expect(testId(page, 'sales-page')).toBeVisible()
+    await expect(testId(page, 'sale-account').first()).toBeVisible()
   })
 })

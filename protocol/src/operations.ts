@@ -101,6 +101,7 @@ export const API_OPERATIONS = {
   Buy: { group: 'trade', path: '/trade/buy' },
   SellPublish: { group: 'trade', path: '/trade/sell' },
   TransactionList: { group: 'trade', path: '/trade/list' },
+  TransactionMarket: { group: 'trade', path: '/trade/market' },
 
   // VIP, questions and coupons
   VipIndex: { group: 'vip', path: '/vip/index' },

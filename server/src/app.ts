@@ -11,7 +11,7 @@ import rateLimit from '@fastify/rate-limit'
 import { defaultConfig, type ServerConfig } from './config.ts'
 import { ApiError, CODE, MSG, failure } from './envelope.ts'
 import { FormError } from './security/form.ts'
-import { systemClock, type Clock } from './time.ts'
+import { movableClock, systemClock, type Clock, type MovableClock } from './time.ts'
 import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
@@ -41,7 +41,7 @@ export interface BuildOptions extends Partial<ServerConfig> {
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
-    clock: Clock
+    clock: MovableClock
     uploadDir: string
     smsOutbox: SmsOutbox
   }
@@ -76,8 +76,10 @@ function describeFailure(error: FastifyError | Error): { code: number; msg: stri
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { clock = systemClock, ...overrides } = options
+  const { clock: baseClock = systemClock, ...overrides } = options
   const config: ServerConfig = { ...defaultConfig, ...overrides }
+  // Every part of the server reads this one clock, so that the sandbox can move all of it forward.
+  const clock = movableClock(baseClock)
   const app = Fastify({
     logger: config.logger
       ? {
@@ -124,6 +126,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Repositories
   app.decorate('repos', createRepositories(app.db, clock))
   app.decorate('smsOutbox', new SmsOutbox())
+  // Work that falls due with time (a seller's proceeds a day after the sale) is done before the
+  // request that could see it, so that no timer is needed and a moved clock takes effect at once.
+  app.addHook('onRequest', async () => {
+    app.repos.trade.payDueProceeds()
+  })
   await app.register(authPlugin)
   if (config.sandbox) await app.register(sandboxGuard)
 

@@ -19,3 +19,29 @@ export function dayStart(seconds: number): number {
 export function dayText(seconds: number): string {
   return new Date((seconds + ZONE_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10)
 }
+
+export interface MovableClock extends Clock {
+  /** Moves the clock on by this many seconds (never back). */
+  advance(seconds: number): void
+  /** Back to the underlying clock. */
+  restore(): void
+  /** Seconds the clock runs ahead of the underlying one. */
+  readonly shift: number
+}
+
+/**
+ * A clock that can be moved forward, for the sandbox: waits of a day (the seller's proceeds) are
+ * tried by moving time on, not by waiting.
+ */
+export function movableClock(base: Clock): MovableClock {
+  let shift = 0
+  const clock = (() => base() + shift) as MovableClock
+  clock.advance = (seconds: number) => {
+    shift += Math.max(0, Math.floor(seconds))
+  }
+  clock.restore = () => {
+    shift = 0
+  }
+  Object.defineProperty(clock, 'shift', { get: () => shift })
+  return clock
+}

@@ -4,6 +4,7 @@ import { fromHash, parseUrl, toHash } from './url'
 import type { HookName } from './lifecycle'
 import { routeHistory } from './history'
 import { log } from '@/platform/log'
+import { storage } from '@/common/js/storage'
 
 export interface PageInstance {
   key: number
@@ -199,12 +200,21 @@ function closePushed(): void {
   for (const page of stackState.pushed.splice(0).reverse()) unload(page)
 }
 
+/** Hands a tab the values of its query it takes through storage (see `storedQuery`). */
+function storeTabQuery(def: PageDef, query: Record<string, string>): void {
+  for (const key of def.storedQuery ?? []) {
+    const value = query[key]
+    if (value !== undefined && value !== '') storage.set(key, /^\d+$/.test(value) ? Number(value) : value)
+  }
+}
+
 export function switchTab(path: string): Promise<boolean> {
   return serial(async () => {
     const parsed = parseUrl(path)
     const def = findPage(parsed.path)
     if (!def) return fail('switchTab', path, 'page not found')
     if (!def.tab) return fail('switchTab', path, 'can not switch to a page that is not a tab')
+    storeTabQuery(def, parsed.query)
     const previous = topPage()
     const wasPushed = stackState.pushed.length > 0
     await showTab(def)
@@ -229,6 +239,7 @@ function relaunchTo(path: string, query: Record<string, string>, url: string): P
     for (const tab of stackState.tabs.splice(0)) unload(tab)
     stackState.currentTab = null
     if (def.tab) {
+      storeTabQuery(def, query)
       await showTab(def)
       show(stackState.currentTab)
       await routeHistory.reset(toHash(def.path, {}))

@@ -22,6 +22,11 @@ export interface PageDef {
   overlay?: 'FullScreen'
   /** Registered in sandbox builds only. */
   sandboxOnly?: boolean
+  /**
+   * Query keys a tab page takes through local storage, under the same key: a tab is switched to
+   * without a query, so a link's values are stored for the page to read when it shows.
+   */
+  storedQuery?: readonly string[]
 }
 
 export { ENTRY_PAGE } from './entryPage'
@@ -34,7 +39,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/Tabbar/Find/index', title: '找游戏', group: 'main', ...tab },
   { path: 'pages/Tabbar/Welfare/index', title: '福利中心', group: 'main', ...tab },
   { path: 'pages/Tabbar/User/index', title: '我的', group: 'main', ...tab },
-  { path: 'pages/Tabbar/Trade/index', title: '交易', group: 'main', ...tab },
+  { path: 'pages/Tabbar/Trade/index', title: '交易', group: 'main', ...tab, storedQuery: ['tradeIndex'] },
   { path: 'pages/Tabbar/Trade/RecycleApply', title: '小号回收-详情', group: 'main' },
   { path: 'pages/Tabbar/Trade/RecycleLog', title: '回收记录', group: 'main' },
   { path: 'pages/Tabbar/Trade/Buy', title: '购买小号', group: 'main' },

@@ -346,7 +346,7 @@ CREATE TABLE orders (
   coupon_amount REAL NOT NULL DEFAULT 0,
   real_amount REAL NOT NULL DEFAULT 0,
   payway TEXT NOT NULL DEFAULT '',
-  -- 1 unpaid, 2 paid, 3 failed
+  -- 1 unpaid, 2 paid, 3 failed, 4 paid too late or for another amount: refused and refunded
   status INTEGER NOT NULL,
   create_time INTEGER NOT NULL
 );
@@ -539,6 +539,19 @@ CREATE TABLE trade_orders (
   expires_at INTEGER NOT NULL
 );
 
+-- A seller's proceeds of a sale: a Za coupon granted once the wait after the sale is over
+CREATE TABLE trade_payouts (
+  offer_id INTEGER PRIMARY KEY REFERENCES trade_offers(id) ON DELETE CASCADE,
+  seller_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  game_id INTEGER NOT NULL REFERENCES games(id) ON DELETE CASCADE,
+  amount REAL NOT NULL,
+  sold_at INTEGER NOT NULL,
+  due_at INTEGER NOT NULL,
+  -- the coupon given to the seller; null until it is due
+  user_coupon_id INTEGER REFERENCES user_coupons(id) ON DELETE SET NULL,
+  paid_at INTEGER
+);
+
 CREATE INDEX comments_by_game ON comments (game_id, create_time);
 CREATE INDEX tokens_by_user ON tokens (user_id);
 CREATE INDEX user_coupons_by_user ON user_coupons (user_id, status);
@@ -547,6 +560,7 @@ CREATE INDEX notices_by_user ON notices (user_id, create_time);
 CREATE INDEX orders_by_user ON orders (user_id, create_time);
 CREATE INDEX sub_accounts_by_user ON sub_accounts (user_id, status);
 CREATE INDEX trade_orders_by_offer ON trade_orders (offer_id, expires_at);
+CREATE INDEX trade_payouts_due ON trade_payouts (paid_at, due_at);
 CREATE INDEX rebate_applications_by_user ON rebate_applications (user_id, news_id, sub_account_id, apply_time);
 
 -- What a purchase delivers once its payment completes, beyond the order's own figures: the coupon

@@ -25,6 +25,7 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.post('/sandbox/reset', async () => {
+    app.clock.restore()
     resetDatabase(app.db, { clock: app.clock, passwordCost: app.config.passwordCost })
     app.repos.sql.reset()
     app.requestLog.clear()
@@ -111,13 +112,30 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return ok({ username: user.username })
   })
 
-  // Plays the payment provider for an account purchase: the paid order completes the sale, or fails it.
+  // Plays the payment provider for an account purchase: the payment (of the amount charged unless
+  // `amount` says otherwise) completes the sale, or is refused and refunded.
   app.post('/sandbox/trade/pay', async (request) => {
-    const orderId = record(request.body, 'body').order_id
-    if (typeof orderId !== 'string') throw refuse(CODE.badField, 'order_id is required')
-    const result = app.repos.trade.settle(orderId)
-    if (result === 'unknown') throw refuse(CODE.notFound, 'no unpaid account purchase with this order_id')
-    return ok({ result })
+    const body = record(request.body, 'body')
+    if (typeof body.order_id !== 'string') throw refuse(CODE.badField, 'order_id is required')
+    if (body.amount !== undefined && (typeof body.amount !== 'number' || !Number.isFinite(body.amount) || body.amount < 0)) {
+      throw refuse(CODE.badField, 'amount must be a number of yuan')
+    }
+    const charged = app.repos.sql.get<{ real_amount: number }>('SELECT real_amount FROM orders WHERE order_id = ?', [body.order_id])
+    const settled = app.repos.trade.settle(body.order_id, (body.amount as number | undefined) ?? charged?.real_amount ?? 0)
+    if (settled.result === 'unknown') throw refuse(CODE.notFound, 'no account purchase with this order_id')
+    return ok(settled)
+  })
+
+  // Moves the server's clock forward by `seconds` (a reset puts it back), for waits such as the
+  // day before a seller is paid.
+  app.post('/sandbox/clock', async (request) => {
+    const seconds = record(request.body ?? {}, 'body').seconds
+    if (!Number.isInteger(seconds) || (seconds as number) < 0 || (seconds as number) > 366 * 86400) {
+      throw refuse(CODE.badField, 'seconds must be a whole number from 0 to 31622400')
+    }
+    app.clock.advance(seconds as number)
+    app.repos.trade.payDueProceeds()
+    return ok({ now: app.clock(), shift: app.clock.shift })
   })
 
   // Plays the reviewer of a published offer: approve puts it on sale, reject refuses it with a reason.

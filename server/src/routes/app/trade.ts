@@ -73,7 +73,7 @@ export default operationGroup('trade', {
         if (!game || game.game_status === 0) throw notFound('游戏不存在')
         // Za is paid only into a deep-discount game; a regular sub-account's coupon may go to any game.
         if (deep && game.game_type !== DEEP_DISCOUNT) throw badField('请选择0.1折游戏')
-        const now = Math.floor(Date.now() / 1000)
+        const now = app.clock()
         const rate = deep ? (me.agent_id > 1 ? RECYCLE_RATES.agent_rate : RECYCLE_RATES.platform_rate) : REGULAR_COUPON_RATE
         const price = round2(sub.sum_money * rate)
         if (deep) {
@@ -172,7 +172,6 @@ export default operationGroup('trade', {
         if (offer.seller_id === me.id) throw forbidden('不能购买自己出售的小号')
         if (offer.status === OFFER.sold) throw conflict('该小号已售出')
         if (offer.status !== OFFER.onSale) throw conflict('该小号已下架')
-        if (!gameOffered(app, offer.game_id)) throw conflict('该游戏已下架，暂不可购买')
         const method = app.repos.sql.get<{ pay_type: string }>('SELECT pay_type FROM payment_methods WHERE payway = ?', [body.pay_way])
         if (!method) throw badField('不支持的支付方式')
         const holder = app.repos.trade.holder(offer.id)
@@ -195,20 +194,53 @@ export default operationGroup('trade', {
     },
   }),
 
-  // The seller's sale list: sub-accounts in use and their offers, with the price bounds of each.
+  // The market: offers on sale by other players, newest listing first, optionally of games whose
+  // name holds the keyword.
+  TransactionMarket: operation<{ page: number; offset: number; keyword?: string }>({
+    auth: 'optional',
+    body: form({ ...paging, keyword: text(20) }),
+    handle({ app, body, user, origin }) {
+      const keyword = (body.keyword ?? '').trim()
+      const rows = app.repos.sql.all<MarketRow>(
+        `SELECT o.id, o.game_id, g.icon AS game_icon, g.short_name, g.name_suffix, g.game_status, o.zone, o.role_name, o.price,
+                o.total_amount, o.verify_time, o.images
+           FROM trade_offers o JOIN games g ON g.id = o.game_id
+          WHERE o.status = ${OFFER.onSale} AND o.seller_id != :me
+            AND (:keyword = '' OR instr(lower(g.short_name), lower(:keyword)) > 0)
+          ORDER BY o.verify_time DESC, o.id DESC LIMIT :limit OFFSET :skip`,
+        { me: user?.id ?? 0, keyword, limit: body.offset, skip: (body.page - 1) * body.offset },
+      )
+      return {
+        list: rows.map(({ images, ...row }) => ({
+          ...row,
+          game_icon: absoluteUrl(origin, row.game_icon),
+          cover: parseImages(images, origin)[0] ?? '',
+        })),
+      }
+    },
+  }),
+
+  // The seller's sale list: the sub-accounts they hold with the state of their current offer, and
+  // the ones they sold. An offer counts only while it is the sub-account's latest one and the
+  // seller's own, so that a sub-account bought back starts afresh.
   TransactionList: operation<{ page: number; offset: number }>({
     auth: 'required',
     body: form(paging),
     handle({ app, body, me, origin }) {
-      const rows = app.repos.sql.all<SaleRow>(
-        `SELECT s.id AS mg_mem_id, s.nickname, s.sum_money, s.last_login_time, g.game_status, g.icon AS game_icon, g.short_name,
+      const columns = `s.id AS mg_mem_id, s.nickname, s.sum_money, s.last_login_time, g.game_status, g.icon AS game_icon, g.short_name,
                 g.name_suffix, o.id, o.status, o.total_amount, o.verify_time, o.remark, o.role_name, o.zone, o.price, o.password,
-                o.content, o.images
-           FROM sub_accounts s JOIN games g ON g.id = s.game_id
-           LEFT JOIN trade_offers o ON o.id = (SELECT MAX(id) FROM trade_offers WHERE sub_account_id = s.id AND seller_id = ?)
-          WHERE (s.user_id = ? AND s.status IN (${SUB.inUse}, ${SUB.offered})) OR o.status = ${OFFER.sold}
-          ORDER BY s.last_login_time DESC, s.id LIMIT ? OFFSET ?`,
-        [me.id, me.id, body.offset, (body.page - 1) * body.offset],
+                o.content, o.images`
+      const rows = app.repos.sql.all<SaleRow>(
+        `SELECT * FROM (
+           SELECT ${columns} FROM sub_accounts s JOIN games g ON g.id = s.game_id
+             LEFT JOIN trade_offers o ON o.id = (SELECT MAX(id) FROM trade_offers WHERE sub_account_id = s.id)
+                                     AND o.seller_id = :me AND o.status != ${OFFER.sold}
+            WHERE s.user_id = :me AND s.status IN (${SUB.inUse}, ${SUB.offered})
+           UNION ALL
+           SELECT ${columns} FROM trade_offers o JOIN sub_accounts s ON s.id = o.sub_account_id JOIN games g ON g.id = s.game_id
+            WHERE o.seller_id = :me AND o.status = ${OFFER.sold} AND NOT (s.user_id = :me AND s.status IN (${SUB.inUse}, ${SUB.offered}))
+         ) ORDER BY last_login_time DESC, mg_mem_id, id LIMIT :limit OFFSET :skip`,
+        { me: me.id, limit: body.offset, skip: (body.page - 1) * body.offset },
       )
       return { sell_discount: sellDiscountFor(me.level), list: rows.map((row) => saleRecord(row, origin)) }
     },
@@ -237,29 +269,22 @@ export default operationGroup('trade', {
         if (sub.status === SUB.recycled) throw conflict('该小号已回收，不能出售')
         if (sub.status === SUB.sold) throw conflict('该小号已售出')
         if (!gameOffered(app, sub.game_id)) throw conflict('该游戏已下架，暂不可出售')
-        const last = app.repos.sql.get<{ id: number; status: number }>(
-          'SELECT id, status FROM trade_offers WHERE sub_account_id = ? AND seller_id = ? ORDER BY id DESC LIMIT 1',
-          [sub.id, me.id],
+        const live = app.repos.sql.get<{ id: number }>(
+          'SELECT id FROM trade_offers WHERE sub_account_id = ? AND status IN (?, ?) LIMIT 1',
+          [sub.id, OFFER.reviewing, OFFER.onSale],
         )
-        if (last && (last.status === OFFER.reviewing || last.status === OFFER.onSale)) throw conflict('该小号已在出售中')
+        if (live) throw conflict('该小号已在出售中')
         const { price_min, price_max } = priceLimits(sub.sum_money)
         if (fields.price < price_min || fields.price > price_max) throw badField(`出售价格需在${price_min}~${price_max}元之间`)
-        const values = [fields.zone, fields.role_name, fields.price, sub.sum_money, fields.password, fields.content, fields.images]
-        if (last) {
-          app.repos.sql.run(
-            `UPDATE trade_offers SET zone = ?, role_name = ?, price = ?, total_amount = ?, password = ?, content = ?, images = ?,
-               status = ?, remark = '', verify_time = 0, verify_content = '' WHERE id = ?`,
-            [...values, OFFER.reviewing, last.id],
-          )
-        } else {
-          app.repos.sql.run(
-            `INSERT INTO trade_offers (seller_id, sub_account_id, game_id, zone, role_name, price, total_amount, password, content, images, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [me.id, sub.id, sub.game_id, ...values, OFFER.reviewing, app.clock()],
-          )
-        }
+        // Every publication is an offer of its own: an earlier one (refused, withdrawn, sold before the
+        // sub-account came back) stays as it was, and an order made for it can never settle on the new terms.
+        const offer = app.repos.sql.run(
+          `INSERT INTO trade_offers (seller_id, sub_account_id, game_id, zone, role_name, price, total_amount, password, content, images, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [me.id, sub.id, sub.game_id, fields.zone, fields.role_name, fields.price, sub.sum_money, fields.password, fields.content, fields.images, OFFER.reviewing, app.clock()],
+        )
         app.repos.sql.run('UPDATE sub_accounts SET status = ? WHERE id = ?', [SUB.offered, sub.id])
-        const offerId = last?.id ?? app.repos.sql.get<{ id: number }>('SELECT last_insert_rowid() AS id')!.id
+        const offerId = offer.lastInsertRowid
         return { id: offerId, status: OFFER.reviewing }
       })
     },
@@ -285,8 +310,9 @@ function offerRecord(app: FastifyInstance, offer: OfferRow, user: UserRow | null
     'SELECT icon, short_name, name_suffix, game_status FROM games WHERE id = ?',
     [offer.game_id],
   )!
-  // Only a buyer can pay: not the seller, and nobody once the offer is off sale or its game is withdrawn.
-  const buyable = offer.status === OFFER.onSale && game.game_status === 1 && offer.seller_id !== user?.id
+  // Only a buyer can pay: not the seller, and nobody once the offer is off sale. An offer stays
+  // buyable when its game is withdrawn later: the sub-account and its characters still exist.
+  const buyable = offer.status === OFFER.onSale && offer.seller_id !== user?.id
   const payWay = buyable
     ? app.repos.sql.all<{ payway: string; name: string; icon: string }>('SELECT payway, name, icon FROM payment_methods ORDER BY sort')
     : []
@@ -313,6 +339,21 @@ function offerRecord(app: FastifyInstance, offer: OfferRow, user: UserRow | null
     share_url: `${origin}/#/pages/Tabbar/Trade/Buy?buyId=${offer.id}`,
     pay_way: payWay.map((method) => ({ ...method, icon: absoluteUrl(origin, method.icon) })),
   }
+}
+
+interface MarketRow {
+  id: number
+  game_id: number
+  game_icon: string
+  short_name: string
+  name_suffix: string
+  game_status: number
+  zone: string
+  role_name: string
+  price: number
+  total_amount: number
+  verify_time: number
+  images: string
 }
 
 interface SaleRow {

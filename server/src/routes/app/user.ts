@@ -328,13 +328,13 @@ export default operationGroup('user', {
 
   OrderList: operation<{ page: number; offset: number; type: number }>({
     auth: 'required',
-    // type 1: money paid (recharges inside games and monthly cards); 2: Za spent.
+    // type 1: money paid (recharges inside games, monthly cards, account purchases); 2: Za spent.
     body: form({ ...paging, type: oneOf(1, 2) }, ['type']),
     handle({ app, me, body }) {
-      const kinds = body.type === 1 ? ['game', 'vip'] : ['za']
+      const kinds = body.type === 1 ? ['game', 'vip', 'trade'] : ['za']
       // A monthly card belongs to no game: its card stands where a game's icon and name would.
       const list = app.repos.sql.all(
-        `SELECT o.order_id, o.status, o.amount, o.gm_cnt, o.coupon_amount, o.real_amount, o.create_time,
+        `SELECT o.order_id, o.kind, o.status, o.amount, o.gm_cnt, o.coupon_amount, o.real_amount, o.create_time,
            CASE WHEN o.kind = 'vip' THEN ? ELSE g.icon END AS game_icon,
            CASE WHEN o.kind = 'vip' THEN ? ELSE g.short_name END AS short_name,
            CASE WHEN o.kind = 'vip' THEN '' ELSE g.name_suffix END AS name_suffix

@@ -67,7 +67,7 @@ describe('classifyLink', () => {
 
 describe('u-parser', () => {
   const html =
-    '<p><a href="https://example.com/r">规则</a> <a href="/pages/Game/Details?id=3">详情</a> <a href="/pages/Tabbar/Find/index">找游戏</a></p>' +
+    '<p><a href="https://example.com/r">规则</a> <a href="/pages/Game/Details?id=3">详情</a> <a href="/pages/Tabbar/Find/index">找游戏</a> <a href="/pages/Tabbar/Trade/index?tradeIndex=1">买号</a></p>' +
     '<img src="https://img.example/1.png"><img src="https://img.example/2.png">'
 
   it('opens web links in the browser and app pages through the runtime', async () => {
@@ -79,8 +79,11 @@ describe('u-parser', () => {
     await links[1].trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/Game/Details?id=3')
     await links[2].trigger('click')
-    expect(switchTab).toHaveBeenCalledWith('pages/Tabbar/Find/index')
-    expect(wrapper.emitted('linktap')!.map(([link]) => (link as { kind: string }).kind)).toEqual(['web', 'page', 'page'])
+    expect(switchTab).toHaveBeenCalledWith('/pages/Tabbar/Find/index')
+    // A tab link keeps its query: the tab takes the values it keeps in storage from it.
+    await links[3].trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/Tabbar/Trade/index?tradeIndex=1')
+    expect(wrapper.emitted('linktap')!.map(([link]) => (link as { kind: string }).kind)).toEqual(['web', 'page', 'page', 'page'])
   })
 
   it('previews the pictures on a tap, starting at the tapped one', async () => {

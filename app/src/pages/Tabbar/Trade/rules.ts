@@ -50,8 +50,13 @@ export function recycleAddress(item: RecycleItem, gameType: GameType, rates: Rec
 }
 
 /** The stored sub-tab, 0 when none was stored or it is not a number. */
-/** The pages of the trade tab's pager: the recycle page alone. */
-export const TRADE_PAGE_COUNT = 1
+/** The pages of the trade tab's pager: recycling, the market, and the player's own sales. */
+export const TRADE_PAGES = [
+  { index: 0, text: '小号回收' },
+  { index: 1, text: '买号' },
+  { index: 2, text: '我要卖号' },
+] as const
+export const TRADE_PAGE_COUNT = TRADE_PAGES.length
 
 /** The stored page index as a page that exists: anything else shows the first page, never a blank pager. */
 export function storedIndex(value: unknown, pageCount = TRADE_PAGE_COUNT): number {

@@ -102,6 +102,20 @@ export interface SaleRecord {
   price_max?: number
 }
 
+/**
+ * The seller's record of a sub-account in a fresh sale list. A sub-account sold before may stand
+ * in the list more than once (each sale is kept): the offer asked for wins, then the sale still
+ * open, then any.
+ */
+export function findSaleRecord(list: readonly SaleRecord[], accountId: number, offerId?: number): SaleRecord | undefined {
+  const mine = list.filter((item) => Number(item.mg_mem_id) === accountId)
+  return (
+    (offerId ? mine.find((item) => Number(item.id ?? 0) === offerId) : undefined) ??
+    mine.find((item) => Number(item.status) !== SALE.sold) ??
+    mine[0]
+  )
+}
+
 /** The `sellItem` query: JSON text, possibly percent-encoded by its caller; null when it is no sale record. */
 export function parseSellItem(raw: unknown): SaleRecord | null {
   const text = String(raw ?? '')

@@ -32,7 +32,7 @@ describe('trade tab rules', () => {
   })
 
   it.each([
-    ['', 0], [undefined, 0], ['x', 0], [-1, 0], [0, 0], ['0', 0], [1, 0], [3, 0],
+    ['', 0], [undefined, 0], ['x', 0], [-1, 0], [0, 0], ['0', 0], [1, 1], ['2', 2], [3, 2], [1.5, 0],
   ])('reads the stored index %j as %s', (value, index) => {
     expect(storedIndex(value)).toBe(index)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buyButton, parseImages, parseSellItem, sellState } from '../trade'
+import { buyButton, findSaleRecord, parseImages, parseSellItem, sellState, type SaleRecord } from '../trade'
 
 describe('buyButton', () => {
   it.each([
@@ -44,5 +44,25 @@ describe('query and answer parsing', () => {
     ['JSON that is no list', '{"a":1}', []],
   ])('reads screenshots from %s', (_name, raw, urls) => {
     expect(parseImages(raw)).toEqual(urls)
+  })
+})
+
+describe('findSaleRecord', () => {
+  const sale = (mg_mem_id: number, id: number, status: number) => ({ mg_mem_id, id, status, game_status: 1, game_icon: '', short_name: '剑来' }) as SaleRecord
+  // Sub-account 7 was sold twice (offers 3 and 9) and is not held any more; 8 was sold once and is offered again (12).
+  const list = [sale(7, 3, 4), sale(7, 9, 4), sale(8, 5, 4), sale(8, 12, 1), sale(6, 0, 0)]
+
+  it.each([
+    ['the offer asked for', 7, 9, 9],
+    ['the open sale when the offer asked for is not listed', 8, 40, 12],
+    ['the open sale after a change', 8, undefined, 12],
+    ['the first sale when none is open', 7, undefined, 3],
+    ['a sub-account never offered', 6, undefined, 0],
+  ])('finds %s', (_name, accountId, offerId, expected) => {
+    expect(findSaleRecord(list, accountId, offerId)?.id).toBe(expected)
+  })
+
+  it('finds nothing for a sub-account not in the list', () => {
+    expect(findSaleRecord(list, 99)).toBeUndefined()
   })
 })
