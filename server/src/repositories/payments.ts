@@ -6,11 +6,10 @@
 import { DAY } from '../time.ts'
 import { Repository, type Sql } from './sql.ts'
 import type { Clock } from '../time.ts'
-import type { TradeRepository } from './trade.ts'
+import { ORDER, type TradeRepository } from './trade.ts'
 import type { WalletRepository } from './wallet.ts'
 
-/** Order states: 1 unpaid, 2 paid, 3 failed (refused or abandoned; any money taken is returned). */
-export const ORDER = { unpaid: 1, paid: 2, failed: 3 } as const
+export { ORDER }
 
 export interface OrderRow {
   order_id: string
@@ -60,7 +59,7 @@ export class PaymentsRepository extends Repository {
         this.close(orderId, ORDER.failed)
         return 'failed'
       }
-      if (order.kind === 'trade') return this.settleAccountPurchase(orderId)
+      if (order.kind === 'trade') return this.settleAccountPurchase(order)
       const delivered = order.kind === 'vip' ? this.deliverCard(order) : order.kind === 'game' ? this.deliverZa(order) : false
       this.close(orderId, delivered ? ORDER.paid : ORDER.failed)
       return delivered ? 'paid' : 'failed'
@@ -71,9 +70,10 @@ export class PaymentsRepository extends Repository {
    * The one place an account purchase's payment is settled: whether the order may still settle
    * (its hold, its amount, the offer it was made for) is the trade rules' decision.
    */
-  private settleAccountPurchase(orderId: string): PaymentOutcome {
-    const result = this.trade.settle(orderId)
-    return result === 'sold' ? 'paid' : result
+  private settleAccountPurchase(order: OrderRow): PaymentOutcome {
+    // The cashier takes exactly what the order charges; a refused sale returns it (status refunded).
+    const { result } = this.trade.settle(order.order_id, order.real_amount)
+    return result === 'sold' ? 'paid' : result === 'refunded' ? 'failed' : 'unknown'
   }
 
   private close(orderId: string, status: number): void {

@@ -20,7 +20,8 @@ export interface OrderState {
   [field: string]: unknown
 }
 
-export const ORDER_STATUS = { unpaid: 1, paid: 2, failed: 3 } as const
+/** 3: given up; 4: paid but refused (an account sold meanwhile), the money returned. */
+export const ORDER_STATUS = { unpaid: 1, paid: 2, failed: 3, refunded: 4 } as const
 
 /** Waits before asking again while an order is still unpaid after the player came back. */
 export const RECHECK_WAITS_MS = [1000, 2000, 3000]
@@ -89,7 +90,7 @@ export function usePaymentResult(options: PaymentResultOptions) {
       options.onPaid?.(state)
       return
     }
-    if (state?.status === ORDER_STATUS.failed) {
+    if (state?.status === ORDER_STATUS.failed || state?.status === ORDER_STATUS.refunded) {
       orderId = ''
       result.value = { step: 'unpaid', reason: 'closed' }
       return

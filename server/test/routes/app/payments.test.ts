@@ -128,6 +128,16 @@ describe('paying a purchase in the sandbox cashier', () => {
     expect(cardUntil()).toBe(until + 30 * DAY)
   })
 
+  it('an account purchase paid after its hold is refused at the cashier: the money goes back and the offer stays on sale', async () => {
+    const token = await login(app)
+    const offer = onSaleOffer()
+    const order = (await signedPost(app, '/trade/buy', { transaction_id: offer.id, pay_way: 'alipay' }, token)).data
+    app.testClock.advance(16 * 60)
+    await answer(order.token, 'paid')
+    expect((await orderState(order.order_id, token)).data).toMatchObject({ status: 4, nickname: '' })
+    expect((app.db.prepare('SELECT status FROM trade_offers WHERE id = ?').get(offer.id) as { status: number }).status).toBe(2)
+  })
+
   it.each([
     ['an unknown order', 'cashier?order=R000', 'result=paid', 404],
     ['no result', 'cashier?order=R000', '', 400],
