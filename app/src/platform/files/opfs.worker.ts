@@ -37,6 +37,20 @@ function downloads(): Promise<FileSystemDirectoryHandle> {
  */
 const open = new Map<string, { handle: SyncHandle; users: number; size: number }>()
 
+function storageFull(message: string): DOMException {
+  return new DOMException(message, 'QuotaExceededError')
+}
+
+/** Room the origin may still take, in bytes; Infinity when the browser does not say. */
+async function room(): Promise<number> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate()
+    return quota === undefined || usage === undefined ? Infinity : quota - usage
+  } catch {
+    return Infinity
+  }
+}
+
 const openFile: OpenFile = async (name, create) => {
   let entry = open.get(name)
   if (!entry) {
@@ -57,6 +71,8 @@ const openFile: OpenFile = async (name, create) => {
     } finally {
       shared.size = handle.getSize()
     }
+    // Past the quota the handle does not throw: the file just keeps another size.
+    if (shared.size !== size) throw storageFull(`the file could not be sized to ${size} bytes (it holds ${shared.size})`)
   }
   let closed = false
   const file: StoredFile = {
@@ -69,7 +85,14 @@ const openFile: OpenFile = async (name, create) => {
     write(offset, data) {
       let done = 0
       try {
-        while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
+        while (done < data.byteLength) {
+          const wrote = handle.write(data.subarray(done), { at: offset + done })
+          // Past the quota the handle answers an error code as a count (−8 as 4294967288), or 0.
+          if (!Number.isInteger(wrote) || wrote <= 0 || wrote > data.byteLength - done) {
+            throw storageFull(`a write of ${data.byteLength - done} bytes at ${offset + done} answered ${wrote}`)
+          }
+          done += wrote
+        }
       } finally {
         // A write that failed part-way (a full disk) may have grown the file all the same.
         shared.size = done === data.byteLength ? Math.max(shared.size, offset + done) : handle.getSize()
@@ -79,8 +102,11 @@ const openFile: OpenFile = async (name, create) => {
     // Growing the file up front spares each extending write a request for more room. The browser
     // grows a file past the largest size it ever had in time proportional to its size (~100 ms at
     // 200 MB), so a little room past the package lets the channel stamp grow it later for free.
-    reserve(size) {
-      if (shared.size < size) resize(size + STAMP_ROOM)
+    async reserve(size) {
+      if (shared.size >= size) return
+      // A refused resize may leave the file shorter than the bytes already saved: ask first.
+      if ((await room()) < size + STAMP_ROOM - shared.size) throw storageFull(`no room for ${size} bytes`)
+      resize(size + STAMP_ROOM)
     },
     flush: () => handle.flush(),
     close() {
@@ -123,11 +149,24 @@ function reply(message: WorkerReply): void {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'probe': {
+      // A real write read back: a store that opens yet keeps nothing is no store.
       const probeName = '.probe'
+      const bytes = new Uint8Array([0x4c, 0x59, 0x21, 0x0a])
       const file = await openFile(probeName, true)
-      await file.close()
-      await (await downloads()).removeEntry(probeName)
-      return true
+      try {
+        await file.write(0, bytes)
+        await file.flush()
+        const back = await file.read(0, bytes.byteLength)
+        return back.byteLength === bytes.byteLength && back.every((b, i) => b === bytes[i])
+      } finally {
+        await file.close()
+        await (await downloads()).removeEntry(probeName).catch(() => undefined)
+      }
+    }
+    case 'list': {
+      const names: string[] = []
+      for await (const name of ((await downloads()) as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
+      return names.filter((name) => !name.startsWith('.'))
     }
     case 'size': {
       const current = open.get(request.name)
