@@ -139,8 +139,17 @@ export function megabytesText(size: unknown): string {
   return tenths < 100 ? tenths.toFixed(1) : String(Math.round(value))
 }
 
+/** A download stopped because the phone has no room left (every system version). */
+export const STORAGE_FULL_TEXT = '手机储存空间不足，下载已暂停。请清理空间后点击“重试”继续下载'
+/** The progress line of a download that waits to try a broken connection again. */
+export const WAITING_NETWORK_TEXT = '等待网络恢复'
+/** The progress line of a download stopped by a full phone. */
+export const STORAGE_FULL_PROGRESS = '储存空间不足'
+
 /** The manager's progress line of a row. */
-export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'>): string {
+export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'> & { failure?: unknown }): string {
+  if (row.status === 'WAITING' && row.failure === 'network') return WAITING_NETWORK_TEXT
+  if (row.status === 'ERROR' && row.failure === 'storage') return STORAGE_FULL_PROGRESS
   if (row.status === 'DOWNLOADING') return `下载中 ${megabytesText(row.currentLength)}MB/${megabytesText(row.totalLength)}MB`
   return labelOf(DOWNLOAD_LABELS.managerProgress, row.status) ?? '下载完成'
 }
