@@ -234,6 +234,8 @@ export class WebDownloader implements DownloaderPlugin {
       if (!(await this.taskStore.load()).some((r) => r.id === PROBE_ID)) throw new Error('a written task did not read back')
       await this.taskStore.delete(PROBE_ID)
     } catch (error) {
+      // A full store still keeps what fits: its downloads stop as "full", which is the truth.
+      if (error instanceof Error && error.name === 'QuotaExceededError') return
       log.warn(`downloader: downloads last for this run only: ${errorMessage(error)}`)
       this.taskStore = createMemoryTaskStore()
       this.persistent = 'memory'

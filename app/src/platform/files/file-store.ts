@@ -252,7 +252,7 @@ export async function createOpfsStore(): Promise<FileStore | null> {
   const call = <T>(request: WorkerCall) => send<T>(request).result
 
   const usable = await Promise.race([
-    call<boolean>({ op: 'probe' }).catch(() => false),
+    call<boolean>({ op: 'probe' }).catch((error: unknown) => isQuotaError(error)),
     new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
   ])
   if (!usable) {
@@ -302,11 +302,16 @@ export async function trialWrite(store: FileStore): Promise<boolean> {
     } finally {
       await file.close()
     }
-  } catch {
-    return false
+  } catch (error) {
+    // A full store keeps data well enough: the download then stops as "full", which is the truth.
+    return isQuotaError(error)
   } finally {
     await store.remove(name).catch(() => undefined)
   }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError'
 }
 
 /** How the trial reaches the files of the stores that run on the page. */

@@ -41,16 +41,6 @@ function storageFull(message: string): DOMException {
   return new DOMException(message, 'QuotaExceededError')
 }
 
-/** Room the origin may still take, in bytes; Infinity when the browser does not say. */
-async function room(): Promise<number> {
-  try {
-    const { quota, usage } = await navigator.storage.estimate()
-    return quota === undefined || usage === undefined ? Infinity : quota - usage
-  } catch {
-    return Infinity
-  }
-}
-
 const openFile: OpenFile = async (name, create) => {
   let entry = open.get(name)
   if (!entry) {
@@ -102,11 +92,8 @@ const openFile: OpenFile = async (name, create) => {
     // Growing the file up front spares each extending write a request for more room. The browser
     // grows a file past the largest size it ever had in time proportional to its size (~100 ms at
     // 200 MB), so a little room past the package lets the channel stamp grow it later for free.
-    async reserve(size) {
-      if (shared.size >= size) return
-      // A refused resize may leave the file shorter than the bytes already saved: ask first.
-      if ((await room()) < size + STAMP_ROOM - shared.size) throw storageFull(`no room for ${size} bytes`)
-      resize(size + STAMP_ROOM)
+    reserve(size) {
+      if (shared.size < size) resize(size + STAMP_ROOM)
     },
     flush: () => handle.flush(),
     close() {
