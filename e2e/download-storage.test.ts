@@ -139,3 +139,47 @@ test.describe('into IndexedDB pages, the phone filling up during the download', 
     expect(Number(/bytes=(\d+)-/.exec(requests.at(-1).range)![1])).toBeGreaterThan(MB)
   })
 })
+
+test.describe('a browser that keeps nothing on disk', () => {
+  for (const [label, refuse] of [
+    [
+      'IndexedDB cannot be opened',
+      () => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('The user denied permission to access the database.', 'SecurityError')
+        }
+      },
+    ],
+    [
+      'IndexedDB refuses every Blob and there is no private file system',
+      () => {
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined })
+        for (const name of ['put', 'add'] as const) {
+          const original = IDBObjectStore.prototype[name]
+          IDBObjectStore.prototype[name] = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+            if (value instanceof Blob) throw new DOMException('An object could not be cloned.', 'DataCloneError')
+            return original.call(this, value, key)
+          }
+        }
+      },
+    ],
+  ] as const) {
+    test(`${label}: the download works for this run, the screen says it will not survive a restart, and nothing is thrown`, async ({ app, page, sandbox }) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await page.addInitScript(refuse)
+      const { data: declared } = await sandbox.get('download/game/3/json')
+      await app.open(createMode(sandbox, 3))
+      await expect(app.top().locator('[data-test="download-memory-only"]')).toHaveText('当前浏览器无法在本机保存安装包，关闭或刷新页面后需要重新下载')
+      await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
+      const task = await firstTask(page)
+      expect(task.filePath).toMatch(/^memory:/)
+      const digest = await page.evaluate(async (path) => {
+        const blob: Blob = await (window as any).__lanyueFiles.blob(path)
+        return [...new Uint8Array(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()))].map((b) => b.toString(16).padStart(2, '0')).join('')
+      }, task.filePath)
+      expect(digest).toBe(declared.sha256)
+      expect(errors).toEqual([])
+    })
+  }
+})

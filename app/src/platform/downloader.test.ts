@@ -660,6 +660,35 @@ describe('WebDownloader', () => {
     })
   })
 
+  it('deletes at start the files no task names (their records were lost), and only those', async () => {
+    server.put(URL_A, apk(100_000, 3))
+    const first = downloader()
+    first.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    const [task] = await until(first, (l) => l[0].status === 'COMPLETED')
+    const kept = task.filePath.split('/').pop()!
+    files.files.set('lost-record.apk', memoryFile(noise(5000, 1)))
+    const second = new WebDownloader({ tasks, files: async () => files, chunkSize: CHUNK })
+    expect((await query(second)).map((t) => t.status)).toEqual(['COMPLETED'])
+    expect([...files.files.keys()]).toEqual([kept])
+  })
+
+  it('with a task store that keeps nothing, downloads still run for this run, in memory, and say so', async () => {
+    const refusing = {
+      load: async () => [],
+      put: async () => {
+        throw new DOMException('An object could not be cloned.', 'DataCloneError')
+      },
+      delete: async () => undefined,
+    }
+    server.put(URL_A, apk(100_000, 3))
+    const d = new WebDownloader({ tasks: refusing, tryTasks: true, files: async () => files, chunkSize: CHUNK })
+    d.init({ maxDownloadTasks: 1 })
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    expect(await d.persistence()).toBe('memory')
+    const [task] = await until(d, (l) => l[0].status === 'COMPLETED')
+    expect(task.filePath).toMatch(/^memory:/)
+  })
+
   it('pauseAll stops every active task and recoverAll continues the paused ones', async () => {
     server.put(URL_A, apk(800_000, 10))
     server.put(URL_B, apk(100_000, 11))

@@ -171,6 +171,8 @@ function errorMessage(error: unknown): string {
 
 export interface DownloaderDeps {
   tasks?: TaskStore
+  /** Try the task store with a real write before use (the browser's own always is). */
+  tryTasks?: boolean
   files?: () => Promise<FileStore>
   chunkSize?: number
   now?: () => number
@@ -179,7 +181,7 @@ export interface DownloaderDeps {
 export class WebDownloader implements DownloaderPlugin {
   private options: Required<DownloaderInitOptions> = { maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false }
   private taskStore: TaskStore
-  /** The task store is the browser's own and is tried before use (tests hand in theirs). */
+  /** The task store is tried with a real write before use. */
   private readonly trialTaskStore: boolean
   private persistent: DownloaderPersistence = 'disk'
   private files: () => Promise<FileStore>
@@ -198,7 +200,7 @@ export class WebDownloader implements DownloaderPlugin {
   private queue: Promise<void> = Promise.resolve()
 
   constructor(deps: DownloaderDeps = {}) {
-    this.trialTaskStore = !deps.tasks
+    this.trialTaskStore = !deps.tasks || deps.tryTasks === true
     this.taskStore = deps.tasks ?? createIdbTaskStore()
     this.files = deps.files ?? defaultFileStore
     this.chunkSize = deps.chunkSize

@@ -74,3 +74,14 @@ export async function installPackage(path: string, options: InstallOptions = {})
     updateDevice({ installed: [...device().installed, manifest.packageName] })
   }
 }
+
+if (simulatorEnabled && typeof window !== 'undefined') {
+  // Tests read a kept package back through this handle, whichever store holds it.
+  ;(window as unknown as { __lanyueFiles: unknown }).__lanyueFiles = {
+    async blob(path: string): Promise<Blob> {
+      const located = await fileStoreOf(path)
+      if (!located) throw new LocalFileError(`${path} is not a local file`)
+      return located.store.blob(located.name)
+    },
+  }
+}
