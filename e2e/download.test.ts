@@ -500,6 +500,50 @@ test('a package replaced on the server during a download: the resume answer with
   expect(await sandbox.crashes()).toEqual([])
 })
 
+test.describe('the system installer, answered by the player', () => {
+  test.use({ device: { ...ANDROID, installPrompt: 'ask' } })
+  const prompt = (page: Page) => page.locator('[data-test="system-install-prompt"]')
+  const details = (app: AppDriver) => app.top().locator('[data-test="details-main"]')
+
+  test('a finished download brings up the install prompt; the row and the details button read "安装中" until the player installs, then "打开" and "立即开玩"', async ({ app, page, sandbox }) => {
+    await app.open(createMode(sandbox, game(3)))
+    await expect(prompt(page)).toContainText('要安装此应用吗？', { timeout: 30_000 })
+    await expect(button(app)).toHaveText('安装中')
+    await navigate(page, '/pages/Game/Details?id=3')
+    await expect(details(app)).toHaveText('安装中')
+
+    await prompt(page).getByRole('button', { name: '安装' }).click()
+    // Still on the details screen: its button follows the installation to its end.
+    await expect(details(app)).toHaveText('立即开玩')
+    await expect(prompt(page)).toContainText('应用已安装')
+    await prompt(page).getByRole('button', { name: '完成' }).click()
+    await expect(prompt(page)).toHaveCount(0)
+    expect(await installedApps(page)).toEqual([game(3).packageName])
+    await app.back()
+    await expect(button(app)).toHaveText('打开')
+  })
+
+  test('a package the phone refuses is told after the prompt says so; a declined prompt leaves "安装" with nothing told or reported', async ({ app, page, sandbox }) => {
+    await configure(sandbox, 2, { minSdk: 99 })
+    await app.open(createMode(sandbox, game(2)))
+    await prompt(page).getByRole('button', { name: '安装' }).click({ timeout: 30_000 })
+    await expect(button(app)).toHaveText('安装中')
+    await expect(prompt(page)).toContainText('应用未安装')
+    await prompt(page).getByRole('button', { name: '完成' }).click()
+    await dismiss(page, '安装失败！')
+    await expect(button(app)).toHaveText('安装')
+    await expect.poll(async () => (await sandbox.crashes()).map((c) => c.msg)).toEqual([expect.stringContaining('crash-type:install,')])
+
+    await button(app).click()
+    await prompt(page).getByRole('button', { name: '取消' }).click()
+    await expect(prompt(page)).toHaveCount(0)
+    await expect(button(app)).toHaveText('安装')
+    await expect(app.alert()).toBeHidden()
+    expect(await sandbox.crashes()).toHaveLength(1)
+    expect(await installedApps(page)).toEqual([])
+  })
+})
+
 test.describe('without the downloader plugin', () => {
   test.use({ device: { ...ANDROID, plugins: { downloader: false, agentUtils: true } } })
 
@@ -510,5 +554,21 @@ test.describe('without the downloader plugin', () => {
     await expect(alertOf(page, '当前设备不支持下载管理，请更新应用后重试')).toBeVisible()
     await page.waitForTimeout(600)
     expect(errors).toEqual([])
+  })
+})
+
+test.describe('on iOS', () => {
+  test.use({ device: { os: 'ios', osVersion: '17.2', networkType: 'wifi' } })
+
+  test('the manager logs no error that no downloader exists: on iOS that is expected', async ({ app, page }) => {
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    await app.open('pages/Game/Download')
+    await expect(alertOf(page, '当前设备不支持下载管理，请更新应用后重试')).toBeVisible()
+    await app.alert().getByRole('button').last().click()
+    await expect(app.top().locator('.ly-navbar')).toContainText('下载列表')
+    expect(errors.filter((text) => /download|下载/i.test(text))).toEqual([])
   })
 })

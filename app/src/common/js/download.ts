@@ -3,6 +3,7 @@
  * into game entries (`mergeDownloadState`), the shared download action (`downloadGame`) and every
  * label a download status shows, in one place.
  */
+import { reactive, ref } from 'vue'
 import { store } from '@/store'
 import { getSystemInfo, isIos } from '@/platform/device'
 import { confirm } from '@/platform/ui'
@@ -106,6 +107,34 @@ export const DOWNLOAD_LABELS = {
 } as const satisfies Record<string, Partial<Record<DownloadStatus, string>>>
 
 export const INSTALLED_LABEL = '打开'
+/** The label of a game whose package is with the system's installer. */
+export const INSTALLING_LABEL = '安装中'
+
+/** Games (by `game_id`) whose package is with the system's installer now. */
+export const installingGames = reactive(new Set<number>())
+/** Bumped whenever the download manager changed the stored records or installed a game: screens merge again. */
+export const downloadStateVersion = ref(0)
+
+/**
+ * Hands a package to the system's installer, the game reading "安装中" meanwhile. Resolves once it
+ * is installed; rejects with the installer's reason, or with `InstallCancelledError` (name) when
+ * the player declined.
+ */
+export async function installGamePackage(gameId: unknown, path: string, fileName: string): Promise<void> {
+  const id = Number(gameId)
+  installingGames.add(id)
+  try {
+    await (await packageFiles()).installPackage(path, { fileName })
+  } finally {
+    installingGames.delete(id)
+    downloadStateVersion.value++
+  }
+}
+
+/** The player declined at the system's prompt: nothing to tell or report. */
+export function installCancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === 'InstallCancelledError'
+}
 export const DETAILS_INSTALLED_LABEL = '立即开玩'
 export const LIST_FALLBACK_LABEL = '下载'
 export const PACKAGE_MISSING_TEXT = '安装包不存在，请重新下载'
@@ -276,9 +305,11 @@ export async function installDownloaded(entry: DownloadableEntry, verifyFile: bo
       return
     }
   }
+  if (installingGames.has(Number(entry.game_id))) return
   try {
-    await (await packageFiles()).installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
+    await installGamePackage(entry.game_id, path, `${entry.short_name ?? 'game'}.apk`)
   } catch (error) {
+    if (installCancelled(error)) return
     log.error('install failed', path, error)
     await $alert(installFailedText())
   }

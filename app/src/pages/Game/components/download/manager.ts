@@ -11,11 +11,23 @@ import { downloaderPlugin, type DownloaderEvent, type DownloaderTask } from '@/p
 import { initDownloader } from '@/common/js/downloaderInit'
 import { agentUtilsPlugin } from '@/platform/channel'
 import { getSystemInfo } from '@/platform/device'
-import { installPackage, resolveLocalFile } from '@/platform/install'
+import { resolveLocalFile } from '@/platform/install'
 import { onInstalledAppsChange } from '@/platform/apps'
 import { packageUrlAddress, requestPackageUrl } from '@/platform/package-url'
 import { storage, STORAGE_KEYS } from '@/common/js/storage'
-import { installFailedText, isOldAndroid, PACKAGE_MISSING_TEXT, readDownloadList, STORAGE_FULL_TEXT, type DownloadRecord } from '@/common/js/download'
+import {
+  downloadStateVersion,
+  installCancelled,
+  installFailedText,
+  installGamePackage,
+  installingGames,
+  INSTALLING_LABEL,
+  isOldAndroid,
+  PACKAGE_MISSING_TEXT,
+  readDownloadList,
+  STORAGE_FULL_TEXT,
+  type DownloadRecord,
+} from '@/common/js/download'
 import { isIos } from '@/platform/device'
 import type { PackageUrlAnswer } from '@/platform/package-url'
 import { checkApp, launchApp, to } from '@/common/js/vueMixin'
@@ -86,6 +98,7 @@ function createDownloadManager() {
     return plugin
   }
   const keepList = () => {
+    downloadStateVersion.value++
     if (storage.set(STORAGE_KEYS.downloadList, downloadList.value) || listNotKeptTold) return
     listNotKeptTold = true
     void $alert(LIST_NOT_KEPT_TEXT)
@@ -296,16 +309,22 @@ function createDownloadManager() {
       noInstall = true
       await addAgentCode(row.filePath, row.agent_code)
       log.log(row.filePath)
-      try {
-        await installPackage(row.filePath, { fileName: fileNameOf(row) })
-        installs.value++
-      } catch (error) {
-        log.error('download manager: install failed', error)
-        void $alert(installFailedText())
-        crashReports.installAfterCompletion(installFailedText(), row.name, errorText(error))
-      }
+      // Once the installer has the package, paused downloads may go on while the player answers it.
+      const installing = installGamePackage(row.game_id, row.filePath, fileNameOf(row)).then(
+        () => void installs.value++,
+        (error: unknown) => (installCancelled(error) ? undefined : reportInstallFailure(row, error)),
+      )
+      if (recoversAfterInstall(rows().map((r) => String(r.status)), store.state.global.networkType)) recoverAll()
+      await installing
+      return
     }
     if (recoversAfterInstall(rows().map((r) => String(r.status)), store.state.global.networkType)) recoverAll()
+  }
+
+  function reportInstallFailure(row: DownloadRecord, error: unknown): void {
+    log.error('download manager: install failed', error)
+    void $alert(installFailedText())
+    crashReports.installAfterCompletion(installFailedText(), row.name, errorText(error))
   }
 
   function onEvent(result: { data: DownloaderEvent | string }): void {
@@ -377,9 +396,10 @@ function createDownloadManager() {
       }
       await addAgentCode(row.filePath, kept?.agent_code)
       try {
-        await installPackage(row.filePath, { fileName: fileNameOf(row) })
+        await installGamePackage(row.game_id, row.filePath, fileNameOf(row))
         installs.value++
       } catch (error) {
+        if (installCancelled(error)) return
         log.error('download manager: install failed', error)
         void $alert(installFailedText())
         crashReports.installAfterTap(installFailedText(), row.name)
@@ -452,11 +472,13 @@ function createDownloadManager() {
 
   function rowButton(row: DownloadRecord): string {
     void installs.value
+    if (!installed(row) && installingGames.has(Number(row.game_id))) return INSTALLING_LABEL
     return rowButtonLabel(row, installed(row))
   }
 
   function tapRowButton(row: DownloadRecord, index: number): void {
     if (installed(row)) void launchApp(String(row.package_name))
+    else if (installingGames.has(Number(row.game_id))) return
     else void handleTap(row, index)
   }
 
