@@ -28,6 +28,16 @@ function spawnServer(dir: string, port: string): { child: ChildProcess; url: Pro
     // A group of its own: the runner starts the server as a process of its own, and a kill must reach both.
     detached: true,
   })
+  // Out of the runner's group, the server would outlive a runner that exits without stopping it.
+  const endWithRunner = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL')
+    } catch {
+      // Already gone.
+    }
+  }
+  process.once('exit', endWithRunner)
+  child.once('exit', () => process.off('exit', endWithRunner))
   let output = ''
   const url = new Promise<string>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error(`sandbox server did not start:\n${output}`)), 30_000)
