@@ -453,8 +453,8 @@ test('a download that completes while another waits paused is installed; the pau
   expect((await app.storage<Array<{ status: string }>>('downloadList'))!.map((r) => r.status)).toEqual(['COMPLETED', 'COMPLETED'])
 })
 
-test('a broken download reads "重试" in the manager and on the details screen; "重试" continues it to the end', async ({ app, page, sandbox }) => {
-  await configure(sandbox, 2, { dropAt: [2 * 1024 * 1024], throttle: 2 * 1024 * 1024 })
+test('a broken download continues by itself; one the server then refuses reads "重试" in the manager and on the details screen, and "重试" continues it to the end', async ({ app, page, sandbox }) => {
+  await configure(sandbox, 2, { dropAt: [2 * 1024 * 1024], throttle: 2 * 1024 * 1024, failResume: { count: 1, status: 403 } })
   await app.open(createMode(sandbox, game(2)))
   await expect(progress(app)).toHaveText('下载出错', { timeout: 30_000 })
   await expect(button(app)).toHaveText('重试')
@@ -469,30 +469,79 @@ test('a broken download reads "重试" in the manager and on the details screen;
   await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
   await expect.poll(async () => (await sandbox.crashes()).map((c) => [c.active, c.msg])).toEqual([['download', expect.stringContaining('crash-type:download,')]])
   const { requests } = (await sandbox.get('download/sandbox/stats?gameId=2')).data
-  expect(requests.at(-1)).toMatchObject({ range: expect.stringMatching(/^bytes=[1-9]\d+-$/), status: 206 })
+  // Broken at 2 MB, tried again by itself (refused), then resumed from the same offset by the tap.
+  expect(requests.map((r: { status: number; dropped: boolean }) => [r.status, r.dropped])).toEqual([[200, true], [403, false], [206, false]])
+  expect(requests[2].range).toBe(requests[1].range)
+  expect(requests[2].range).toMatch(/^bytes=[1-9]\d+-$/)
 })
 
-test('a package replaced on the server during a download reads "重试", and "重试" asks for the new package and installs it', async ({ app, page, sandbox }) => {
+test('a package replaced on the server during a download: the resume answer with the whole new file is the download, checked against the digest asked for again, with no tap', async ({ app, page, sandbox }) => {
   await configure(sandbox, 3, { throttle: 256 * 1024, resetStats: true })
   await app.open(createMode(sandbox, game(3)))
   await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
+  await expect.poll(async () => (await tasks(page))[0].currentLength).toBeGreaterThan(0.2)
   await button(app).click()
   await expect(button(app)).toHaveText('继续')
   const replaced = await configure(sandbox, 3, { replace: true, throttle: 0 })
   await button(app).click()
-  await expect(progress(app)).toHaveText('下载出错', { timeout: 15_000 })
-  await expect(button(app)).toHaveText('重试')
-
-  await button(app).click()
   await expect(button(app)).toHaveText('打开', { timeout: 30_000 })
-  // The new task passed its check against the digest the service declared for the new file.
+
   const [task] = await tasks(page)
   expect(task.id).toBe(replaced.url)
   const { jsonRequests, requests } = (await sandbox.get('download/sandbox/stats?gameId=3')).data
+  // Asked once to start and once for the new file's digest; the new file fetched once, by the resume request.
   expect(jsonRequests).toBe(2)
-  expect(requests.at(-1)).toMatchObject({ range: '', status: 200 })
+  expect(requests).toHaveLength(2)
+  expect(requests[1]).toMatchObject({ range: expect.stringMatching(/^bytes=[1-9]\d+-$/), ifRange: expect.stringMatching(/^".+"$/), status: 200 })
+  expect(requests[1].ifRange).not.toBe(replaced.etag)
+  expect(requests[1].sent).toBe(replaced.size)
   await expect(rows(app)).toHaveCount(1)
   expect(await app.storage('downloadList')).toEqual([expect.objectContaining({ id: replaced.url, status: 'COMPLETED', source: `${sandbox.url}download/game/3` })])
+  expect(await sandbox.crashes()).toEqual([])
+})
+
+test.describe('the system installer, answered by the player', () => {
+  test.use({ device: { ...ANDROID, installPrompt: 'ask' } })
+  const prompt = (page: Page) => page.locator('[data-test="system-install-prompt"]')
+  const details = (app: AppDriver) => app.top().locator('[data-test="details-main"]')
+
+  test('a finished download brings up the install prompt; the row and the details button read "安装中" until the player installs, then "打开" and "立即开玩"', async ({ app, page, sandbox }) => {
+    await app.open(createMode(sandbox, game(3)))
+    await expect(prompt(page)).toContainText('要安装此应用吗？', { timeout: 30_000 })
+    await expect(button(app)).toHaveText('安装中')
+    await navigate(page, '/pages/Game/Details?id=3')
+    await expect(details(app)).toHaveText('安装中')
+
+    await prompt(page).getByRole('button', { name: '安装' }).click()
+    // Still on the details screen: its button follows the installation to its end.
+    await expect(details(app)).toHaveText('立即开玩')
+    await expect(prompt(page)).toContainText('应用已安装')
+    await prompt(page).getByRole('button', { name: '完成' }).click()
+    await expect(prompt(page)).toHaveCount(0)
+    expect(await installedApps(page)).toEqual([game(3).packageName])
+    await app.back()
+    await expect(button(app)).toHaveText('打开')
+  })
+
+  test('a package the phone refuses is told after the prompt says so; a declined prompt leaves "安装" with nothing told or reported', async ({ app, page, sandbox }) => {
+    await configure(sandbox, 2, { minSdk: 99 })
+    await app.open(createMode(sandbox, game(2)))
+    await prompt(page).getByRole('button', { name: '安装' }).click({ timeout: 30_000 })
+    await expect(button(app)).toHaveText('安装中')
+    await expect(prompt(page)).toContainText('应用未安装')
+    await prompt(page).getByRole('button', { name: '完成' }).click()
+    await dismiss(page, '安装失败！')
+    await expect(button(app)).toHaveText('安装')
+    await expect.poll(async () => (await sandbox.crashes()).map((c) => c.msg)).toEqual([expect.stringContaining('crash-type:install,')])
+
+    await button(app).click()
+    await prompt(page).getByRole('button', { name: '取消' }).click()
+    await expect(prompt(page)).toHaveCount(0)
+    await expect(button(app)).toHaveText('安装')
+    await expect(app.alert()).toBeHidden()
+    expect(await sandbox.crashes()).toHaveLength(1)
+    expect(await installedApps(page)).toEqual([])
+  })
 })
 
 test.describe('without the downloader plugin', () => {
@@ -505,5 +554,21 @@ test.describe('without the downloader plugin', () => {
     await expect(alertOf(page, '当前设备不支持下载管理，请更新应用后重试')).toBeVisible()
     await page.waitForTimeout(600)
     expect(errors).toEqual([])
+  })
+})
+
+test.describe('on iOS', () => {
+  test.use({ device: { os: 'ios', osVersion: '17.2', networkType: 'wifi' } })
+
+  test('the manager logs no error that no downloader exists: on iOS that is expected', async ({ app, page }) => {
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    await app.open('pages/Game/Download')
+    await expect(alertOf(page, '当前设备不支持下载管理，请更新应用后重试')).toBeVisible()
+    await app.alert().getByRole('button').last().click()
+    await expect(app.top().locator('.ly-navbar')).toContainText('下载列表')
+    expect(errors.filter((text) => /download|下载/i.test(text))).toEqual([])
   })
 })

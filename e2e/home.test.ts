@@ -496,7 +496,7 @@ test.describe('game buttons on Android', () => {
       expect(query.get('package_name')).toBe(`com.lanyue.g${query.get('id')!.padStart(3, '0')}`)
     })
 
-    test('the downloader is initialised once, with one task on one thread', async ({ app, page }) => {
+    test('the downloader is initialised once, with one task on one thread that tries a broken connection again', async ({ app, page }) => {
       await app.open()
       // The limits alone would also be the downloader's defaults: it must have been initialised too.
       await expect
@@ -507,7 +507,7 @@ test.describe('game buttons on Android', () => {
             return downloader && { initialised: downloader.initialised, ...downloader.options }
           }),
         )
-        .toEqual({ initialised: true, maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false })
+        .toEqual({ initialised: true, maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: true })
     })
   })
 

@@ -6,7 +6,7 @@ import { createMemoryStore, useFileStore } from './files/file-store'
 import { transfer, type StoredFile, type TransferState } from './files/transfer'
 import { checkPackage } from './files/file-ops'
 import { memoryFile } from './channel-zip'
-import { createMemoryTaskStore, WebDownloader, type DownloaderEvent, type DownloaderTask } from './downloader'
+import { createMemoryTaskStore, RETRY_DELAYS, WebDownloader, type DownloaderEvent, type DownloaderTask } from './downloader'
 
 const CHUNK = 64 * 1024
 
@@ -50,11 +50,20 @@ function fakeServer() {
     stallAt: null as number | null,
     /** Milliseconds between pieces of a body, so that a download lasts long enough to be paused. */
     delay: 1,
+    /** The next this many requests find no server (the connection is refused). */
+    refuse: 0,
+    /** When each request came, by the (possibly faked) clock. */
+    times: [] as number[],
     put(url: string, bytes: Uint8Array, etag = `"${sha256(bytes).slice(0, 16)}"`) {
       files.set(url, { bytes, etag })
     },
     fetch: vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
       const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]))
+      server.times.push(Date.now())
+      if (server.refuse > 0) {
+        server.refuse--
+        throw new TypeError('Failed to fetch')
+      }
       server.requests.push(headers)
       const file = files.get(String(input))
       if (!file) return new Response('missing', { status: 404 })
@@ -530,20 +539,48 @@ describe('WebDownloader', () => {
     expect(events.some((e) => e.status === 'COMPLETED')).toBe(false)
   })
 
-  it('stops with "changed" when the file behind a declared digest was replaced on the server', async () => {
-    const first = apk(300_000, 13)
-    server.put(URL_A, first)
-    server.dropAt = [100_000]
-    const d = downloader()
-    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk', sha256: sha256(first) })
-    await until(d, (l) => l[0].status === 'ERROR')
-    server.put(URL_A, apk(300_000, 14))
-    const sentBefore = server.sent
-    d.resumeById(URL_A)
-    const [task] = await until(d, (l) => l[0].status === 'ERROR' && l[0].failure === 'changed')
-    expect(task.currentLength).toBe(0)
-    // The replacement is not fetched whole only to fail its check.
-    expect(server.sent - sentBefore).toBeLessThan(300_000)
+  describe('a file replaced on the server behind a declared digest', () => {
+    async function replacedMidway(d: WebDownloader) {
+      const first = apk(300_000, 13)
+      const second = apk(300_000, 14)
+      server.put(URL_A, first)
+      server.dropAt = [100_000]
+      d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk', sha256: sha256(first) })
+      await until(d, (l) => l[0].status === 'ERROR')
+      server.put(URL_A, second)
+      server.requests.length = 0
+      server.sent = 0
+      d.resumeById(URL_A)
+      const [task] = await until(d, (l) => l[0].status === 'ERROR' && l[0].failure === 'changed')
+      return { second, task }
+    }
+
+    it('keeps the whole new file the resume answer brought and completes once its own digest is in, fetching nothing again', async () => {
+      const d = downloader()
+      const { second, task } = await replacedMidway(d)
+      expect(task.changed).toBe(true)
+      expect(events.some((e) => e.id === URL_A && e.status === 'DOWNLOADING' && e.changed)).toBe(true)
+      // One request, answered 200 with the new file, which arrived whole and was kept.
+      expect(server.requests).toHaveLength(1)
+      expect(server.requests[0]).toMatchObject({ range: 'bytes=100000-' })
+      expect(server.sent).toBe(second.byteLength)
+      expect(events.some((e) => e.status === 'COMPLETED')).toBe(false)
+
+      d.setDigest(URL_A, sha256(second))
+      const [done] = await until(d, (l) => l[0].status === 'COMPLETED')
+      expect(server.requests).toHaveLength(1)
+      expect(done.changed).toBeUndefined()
+      expect(sha256(files.files.get(done.filePath.split('/').pop()!)!.bytes())).toBe(sha256(second))
+    })
+
+    it('refuses the new file when the digest handed in is not its own', async () => {
+      const d = downloader()
+      await replacedMidway(d)
+      d.setDigest(URL_A, sha256(apk(300_000, 15)))
+      const [task] = await until(d, (l) => l[0].status === 'ERROR' && l[0].failure === 'check')
+      expect(task.currentLength).toBe(0)
+      expect(events.some((e) => e.status === 'COMPLETED')).toBe(false)
+    })
   })
 
   it('accepts the declared digest', async () => {
@@ -554,21 +591,102 @@ describe('WebDownloader', () => {
     await until(d, (l) => l[0].status === 'COMPLETED')
   })
 
-  it.each([
-    [false, 'ERROR'],
-    [true, 'COMPLETED'],
-  ] as const)('with openRetry %s a dropped connection ends in %s', async (openRetry, expected) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, advanceTimeDelta: 50 })
-    try {
+  describe('with openRetry', () => {
+    const retrying = { maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: true }
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+    /** `until` on the faked clock, moved on `step` ms between looks. */
+    const later = async (d: WebDownloader, check: (list: DownloaderTask[]) => boolean, step = 50) => {
+      for (let waited = 0; waited < 200_000; waited += step) {
+        const asked = query(d)
+        await vi.advanceTimersByTimeAsync(step)
+        const list = await asked
+        if (check(list)) return list
+      }
+      throw new Error('no such state within 200 s')
+    }
+
+    it('tries a broken connection again after growing waits, saying it waits for the network, and completes by itself once the server is back', async () => {
+      const source = apk(300_000, 9)
+      server.put(URL_A, source)
+      server.dropAt = [100_000]
+      // After the break the server is gone for three attempts.
+      const fetchBefore = server.fetch.getMockImplementation()!
+      server.fetch.mockImplementation(async (input, init) => {
+        const answer = await fetchBefore(input, init)
+        if (server.times.length === 1) server.refuse = 3
+        return answer
+      })
+      const d = downloader(retrying)
+      d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+      const [task] = await later(d, (l) => l[0].status === 'COMPLETED')
+      const gaps = server.times.slice(1).map((t, i) => t - server.times[i])
+      // The first gap holds the first answer's own transfer; the waits after it grow.
+      expect(gaps.slice(1).map((g, i) => g >= RETRY_DELAYS[i + 1] && g < RETRY_DELAYS[i + 1] + 200)).toEqual([true, true, true])
+      expect(gaps[1]).toBeLessThan(gaps[2])
+      const waits = events.filter((e) => e.status === 'WAITING' && e.failure === 'network')
+      expect(waits).toHaveLength(4)
+      expect(events.filter((e) => e.status === 'ERROR')).toEqual([])
+      expect(server.requests.at(-1)).toMatchObject({ range: expect.stringMatching(/^bytes=[1-9]\d*-$/) })
+      expect(sha256(files.files.get(task.filePath.split('/').pop()!)!.bytes())).toBe(sha256(source))
+    })
+
+    it('gives up after its last wait with a network failure, keeping what arrived; a pause during a wait cancels the attempt', async () => {
       server.put(URL_A, apk(300_000, 9))
       server.dropAt = [100_000]
-      const d = downloader({ maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry })
+      let d = downloader(retrying)
       d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
-      const [task] = await until(d, (l) => l[0].status === expected)
-      if (expected === 'ERROR') expect(task.failure).toBe('network')
-    } finally {
-      vi.useRealTimers()
+      await later(d, (l) => l[0].status === 'WAITING' && l[0].failure === 'network')
+      server.refuse = 1000
+      const [failed] = await later(d, (l) => l[0].status === 'ERROR', 500)
+      expect(failed).toMatchObject({ failure: 'network' })
+      expect(failed.currentLength).toBeGreaterThan(0)
+      expect(server.times).toHaveLength(1 + RETRY_DELAYS.length)
+
+      server.refuse = 1
+      d.resumeById(URL_A)
+      await later(d, (l) => l[0].status === 'WAITING' && l[0].failure === 'network')
+      d.pauseById(URL_A)
+      await later(d, (l) => l[0].status === 'PAUSED')
+      const asked = server.times.length
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS[0] * 4)
+      expect(server.times).toHaveLength(asked)
+      d = downloader(retrying)
+      expect((await later(d, () => true))[0].status).toBe('PAUSED')
+    })
+  })
+
+  it('deletes at start the files no task names (their records were lost), and only those', async () => {
+    server.put(URL_A, apk(100_000, 3))
+    const first = downloader()
+    first.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    const [task] = await until(first, (l) => l[0].status === 'COMPLETED')
+    const kept = task.filePath.split('/').pop()!
+    files.files.set('lost-record.apk', memoryFile(noise(5000, 1)))
+    const second = new WebDownloader({ tasks, files: async () => files, chunkSize: CHUNK })
+    expect((await query(second)).map((t) => t.status)).toEqual(['COMPLETED'])
+    expect([...files.files.keys()]).toEqual([kept])
+  })
+
+  it('with a task store that keeps nothing, downloads still run for this run, in memory, and say so', async () => {
+    const refusing = {
+      load: async () => [],
+      put: async () => {
+        throw new DOMException('An object could not be cloned.', 'DataCloneError')
+      },
+      delete: async () => undefined,
     }
+    server.put(URL_A, apk(100_000, 3))
+    const d = new WebDownloader({ tasks: refusing, tryTasks: true, files: async () => files, chunkSize: CHUNK })
+    d.init({ maxDownloadTasks: 1 })
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    expect(await d.persistence()).toBe('memory')
+    const [task] = await until(d, (l) => l[0].status === 'COMPLETED')
+    expect(task.filePath).toMatch(/^memory:/)
   })
 
   it('pauseAll stops every active task and recoverAll continues the paused ones', async () => {

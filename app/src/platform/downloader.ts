@@ -3,10 +3,13 @@
  * the native plugin. Tasks are kept in IndexedDB with the offset of their last flushed chunk, so a
  * reload or a closed tab continues where the file ends; the bytes go to the file store (OPFS or
  * IndexedDB), never into memory as a whole. A finished file is checked (size, ZIP, digest) before
- * it is reported "COMPLETED".
+ * it is reported "COMPLETED". Network failures are tried again by themselves after growing waits
+ * (status "WAITING" with the failure named, so the row can say it waits for the network); a
+ * storage failure keeps the bytes saved so far; a file replaced on the server is fetched from the
+ * answer that brought it, and completes only once its own digest has been handed in.
  */
 import { log } from './log'
-import { openDB } from 'idb'
+import { openDB, type IDBPDatabase } from 'idb'
 import { device, simulatorEnabled } from './simulator'
 import { isIos } from './device'
 import type { FileStore, TransferJob } from './files/file-store'
@@ -46,9 +49,11 @@ export interface DownloaderTask {
   filePath: string
   currentLength: number
   totalLength: number
-  /** Why the task failed, while it is "ERROR". */
+  /** Why the task failed, while it is "ERROR" (or "WAITING" to try a network failure again). */
   message?: string
   failure?: FailureKind
+  /** The file changed on the server: its digest must be asked for again (`setDigest`). */
+  changed?: boolean
 }
 
 /** What one `listener` call carries. */
@@ -61,12 +66,16 @@ export interface DownloaderEvent {
   total_size: number
   message?: string
   failure?: FailureKind
+  changed?: boolean
 }
 
 export interface DownloaderResult {
   code: number
   message?: string
 }
+
+/** Where tasks and files are kept: on the phone, or (when the browser keeps nothing) for this run only. */
+export type DownloaderPersistence = 'disk' | 'memory'
 
 export interface DownloaderPlugin {
   init(options: DownloaderInitOptions, callback?: (result: DownloaderResult) => void): void
@@ -81,6 +90,10 @@ export interface DownloaderPlugin {
   /** `removeFile` true deletes the package file with the task. */
   deleteById(id: string, removeFile?: boolean, name?: string): void
   deleteAll(removeFile?: boolean): void
+  /** Web downloader only: the digest of the file a task now fetches, after its file changed on the server. */
+  setDigest?(id: string, sha256: string): void
+  /** Web downloader only: whether tasks and files outlive this run. */
+  persistence?(): Promise<DownloaderPersistence>
 }
 
 /** What is kept of a task between runs. */
@@ -95,6 +108,8 @@ export interface TaskRecord {
   total: number
   etag: string
   sha256?: string
+  /** The file changed on the server after a digest was declared for it: it needs its own first. */
+  digestStale?: boolean
   message?: string
   failure?: FailureKind
 }
@@ -106,15 +121,19 @@ export interface TaskStore {
 }
 
 export function createIdbTaskStore(databaseName = 'lanyue-downloader'): TaskStore {
-  const db = openDB(databaseName, 1, {
-    upgrade(upgrade) {
-      upgrade.createObjectStore('tasks', { keyPath: 'id' })
-    },
-  })
+  let opened: Promise<IDBPDatabase> | undefined
+  // Opened on first use: a browser whose `indexedDB.open` throws fails that call, not the constructor.
+  const db = () =>
+    (opened ??= (async () =>
+      openDB(databaseName, 1, {
+        upgrade(upgrade) {
+          upgrade.createObjectStore('tasks', { keyPath: 'id' })
+        },
+      }))())
   return {
-    load: async () => ((await (await db).getAll('tasks')) as TaskRecord[]).sort((a, b) => a.seq - b.seq),
-    put: async (record) => void (await (await db).put('tasks', record)),
-    delete: async (id) => void (await (await db).delete('tasks', id)),
+    load: async () => ((await (await db()).getAll('tasks')) as TaskRecord[]).sort((a, b) => a.seq - b.seq),
+    put: async (record) => void (await (await db()).put('tasks', record)),
+    delete: async (id) => void (await (await db()).delete('tasks', id)),
   }
 }
 
@@ -130,7 +149,9 @@ export function createMemoryTaskStore(initial: TaskRecord[] = []): TaskStore & {
 
 const MB = 1024 * 1024
 const ACTIVE: DownloadStatus[] = ['CONNECTING', 'WAITING', 'DOWNLOADING']
-const RETRY_DELAYS = [1000, 2000, 4000]
+/** Waits before each new attempt after a network failure; progress starts the list again. */
+export const RETRY_DELAYS = [500, 1000, 2000, 4000, 8000, 15000, 30000, 30000]
+const PROBE_ID = '.probe'
 const PROGRESS_INTERVAL = 250
 
 function megabytes(bytes: number): number {
@@ -141,13 +162,17 @@ interface RunningTask {
   job: TransferJob | null
   /** Set when the run was stopped on purpose (pause, delete); its end then changes nothing. */
   stopped: boolean
-  /** Set when the server answered with another file than the one whose digest was declared. */
-  changed: boolean
   done: Promise<void>
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
 }
 
 export interface DownloaderDeps {
   tasks?: TaskStore
+  /** Try the task store with a real write before use (the browser's own always is). */
+  tryTasks?: boolean
   files?: () => Promise<FileStore>
   chunkSize?: number
   now?: () => number
@@ -155,13 +180,18 @@ export interface DownloaderDeps {
 
 export class WebDownloader implements DownloaderPlugin {
   private options: Required<DownloaderInitOptions> = { maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false }
-  private readonly taskStore: TaskStore
-  private readonly files: () => Promise<FileStore>
+  private taskStore: TaskStore
+  /** The task store is tried with a real write before use. */
+  private readonly trialTaskStore: boolean
+  private persistent: DownloaderPersistence = 'disk'
+  private files: () => Promise<FileStore>
   private readonly chunkSize?: number
   private readonly now: () => number
   private tasks: TaskRecord[] = []
   private readonly running = new Map<string, RunningTask>()
   private readonly retries = new Map<string, number>()
+  /** Tasks waiting to try a network failure again, with the timer that ends the wait. */
+  private readonly retryTimers = new Map<string, ReturnType<typeof setTimeout>>()
   private readonly lastProgress = new Map<string, number>()
   private eventCallback: ((result: { data: DownloaderEvent }) => void) | null = null
   private loaded: Promise<void> | null = null
@@ -170,10 +200,13 @@ export class WebDownloader implements DownloaderPlugin {
   private queue: Promise<void> = Promise.resolve()
 
   constructor(deps: DownloaderDeps = {}) {
+    this.trialTaskStore = !deps.tasks || deps.tryTasks === true
     this.taskStore = deps.tasks ?? createIdbTaskStore()
     this.files = deps.files ?? defaultFileStore
     this.chunkSize = deps.chunkSize
     this.now = deps.now ?? (() => Date.now())
+    // The network is back: tasks waiting to try again need not wait out their time.
+    if (typeof window !== 'undefined') window.addEventListener('online', () => void this.serial(() => this.retryNow()))
   }
 
   private serial(work: () => void | Promise<void>): Promise<void> {
@@ -181,7 +214,7 @@ export class WebDownloader implements DownloaderPlugin {
       .then(() => this.ensureLoaded())
       .then(work)
       .catch((error: unknown) => {
-        log.error(`downloader: ${error instanceof Error ? error.message : String(error)}`)
+        log.error(`downloader: ${errorMessage(error)}`)
       })
     return this.queue
   }
@@ -191,8 +224,42 @@ export class WebDownloader implements DownloaderPlugin {
     return this.loaded
   }
 
+  /**
+   * A browser that keeps no data on disk (a private tab) may open IndexedDB and then refuse every
+   * write, or not open it at all: only a record written and read back shows that tasks will last.
+   * Without that, tasks and their files live in memory for this run.
+   */
+  private async chooseTaskStore(): Promise<void> {
+    if (!this.trialTaskStore) return
+    try {
+      await this.taskStore.put({ id: PROBE_ID, name: '', seq: 0, filePath: '', status: 'PAUSED', offset: 0, total: 0, etag: '' })
+      if (!(await this.taskStore.load()).some((r) => r.id === PROBE_ID)) throw new Error('a written task did not read back')
+      await this.taskStore.delete(PROBE_ID)
+    } catch (error) {
+      // A full store still keeps what fits: its downloads stop as "full", which is the truth.
+      if (error instanceof Error && error.name === 'QuotaExceededError') return
+      log.warn(`downloader: downloads last for this run only: ${errorMessage(error)}`)
+      this.taskStore = createMemoryTaskStore()
+      this.persistent = 'memory'
+      this.files = () => fileStoreModule().then((files) => files.memoryFileStore())
+    }
+  }
+
+  /** Files in the download store that no task names (their records were lost) are deleted. */
+  private async removeOrphans(): Promise<void> {
+    if (this.persistent !== 'disk') return
+    const store = await this.files()
+    const { parseFilePath } = await fileStoreModule()
+    const named = new Set(this.tasks.map((t) => parseFilePath(t.filePath)).filter((p) => p?.kind === store.kind).map((p) => p!.name))
+    for (const name of await store.list()) {
+      if (!named.has(name)) await store.remove(name).catch((error: unknown) => log.warn(`downloader: cannot delete ${name}: ${errorMessage(error)}`))
+    }
+  }
+
   private async loadTasks(): Promise<void> {
-    this.tasks = await this.taskStore.load().catch(() => [])
+    await this.chooseTaskStore()
+    this.tasks = (await this.taskStore.load().catch(() => [])).filter((t) => t.id !== PROBE_ID)
+    await this.removeOrphans().catch((error: unknown) => log.warn(`downloader: cannot look for lost files: ${errorMessage(error)}`))
     for (const task of this.tasks) {
       if (task.status === 'COMPLETED') continue
       // Only the flushed part of the file counts; a later transfer cuts off anything past it.
@@ -206,7 +273,7 @@ export class WebDownloader implements DownloaderPlugin {
 
   private persist(task: TaskRecord): Promise<void> {
     return this.taskStore.put({ ...task }).catch((error: unknown) => {
-      log.error(`downloader: cannot keep task ${task.id}: ${error instanceof Error ? error.message : String(error)}`)
+      log.error(`downloader: cannot keep task ${task.id}: ${errorMessage(error)}`)
     })
   }
 
@@ -220,10 +287,11 @@ export class WebDownloader implements DownloaderPlugin {
     // Equal sizes mean "complete" to the app: an unfinished file must never read as its full size.
     if (task.status !== 'COMPLETED' && totalLength > 0 && currentLength >= totalLength) currentLength = Math.max(0, totalLength - 0.01)
     const view: DownloaderTask = { id: task.id, name: task.name, status: task.status, filePath: task.filePath, currentLength, totalLength }
-    if (task.status === 'ERROR') {
+    if (task.failure && (task.status === 'ERROR' || task.status === 'WAITING')) {
       view.message = task.message
       view.failure = task.failure
     }
+    if (task.digestStale) view.changed = true
     return view
   }
 
@@ -239,6 +307,7 @@ export class WebDownloader implements DownloaderPlugin {
     }
     if (view.message) event.message = view.message
     if (view.failure) event.failure = view.failure
+    if (view.changed) event.changed = true
     const callback = this.eventCallback
     if (callback) setTimeout(() => callback({ data: event }), 0)
   }
@@ -260,12 +329,22 @@ export class WebDownloader implements DownloaderPlugin {
   private pump(): void {
     for (const task of this.tasks) {
       if (this.running.size >= this.options.maxDownloadTasks) return
-      if (task.status === 'WAITING' && !this.running.has(task.id)) this.start(task)
+      if (task.status === 'WAITING' && !this.running.has(task.id) && !this.retryTimers.has(task.id)) this.start(task)
     }
   }
 
+  private cancelRetry(id: string): void {
+    clearTimeout(this.retryTimers.get(id))
+    this.retryTimers.delete(id)
+  }
+
+  private retryNow(): void {
+    for (const id of [...this.retryTimers.keys()]) this.cancelRetry(id)
+    this.pump()
+  }
+
   private start(task: TaskRecord): void {
-    const run: RunningTask = { job: null, stopped: false, changed: false, done: Promise.resolve() }
+    const run: RunningTask = { job: null, stopped: false, done: Promise.resolve() }
     this.running.set(task.id, run)
     this.setStatus(task, 'CONNECTING')
     run.done = (async () => {
@@ -278,11 +357,11 @@ export class WebDownloader implements DownloaderPlugin {
         run.job = located.store.startTransfer(located.name, task.id, state, {
           onStart: (s) => {
             if (run.stopped) return
-            // The declared digest belongs to the file fetched so far; a new file needs its own.
+            // The declared digest belongs to the file fetched so far. The answer that brings the new
+            // file is fetched on; the new file completes only once its own digest is handed in.
             if (task.sha256 && task.etag && s.etag !== task.etag) {
-              run.changed = true
-              run.job?.abort()
-              return
+              delete task.sha256
+              task.digestStale = true
             }
             Object.assign(task, { offset: s.offset, total: s.total, etag: s.etag })
             this.setStatus(task, 'DOWNLOADING')
@@ -300,23 +379,22 @@ export class WebDownloader implements DownloaderPlugin {
           },
         }, this.chunkSize)
         end = await run.job.done
-        if (run.changed) {
-          await located.store.truncate(located.name, 0).catch(() => undefined)
-          Object.assign(task, { offset: 0, total: 0, etag: '' })
-          end = { kind: 'failed', state: end.state, failure: 'changed', message: 'the package changed on the server', retryable: false }
-        } else Object.assign(task, { offset: end.state.offset, total: end.state.total, etag: end.state.etag })
-        if (end.kind === 'complete' && !run.stopped) {
+        Object.assign(task, { offset: end.state.offset, total: end.state.total, etag: end.state.etag })
+        if (end.kind === 'complete' && !run.stopped && task.digestStale) {
+          // Kept whole: once its digest is in, the check runs without fetching it again.
+          end = { kind: 'failed', state: end.state, failure: 'changed', message: 'the package changed on the server; its digest is needed', retryable: false }
+        } else if (end.kind === 'complete' && !run.stopped) {
           try {
             await located.store.check(located.name, { size: task.total, sha256: task.sha256 })
           } catch (error) {
             // A bad package is worthless: start from zero on the next attempt.
             await located.store.truncate(located.name, 0).catch(() => undefined)
             Object.assign(task, { offset: 0, total: 0, etag: '' })
-            end = { kind: 'failed', state: end.state, failure: 'check', message: `package check failed: ${error instanceof Error ? error.message : String(error)}`, retryable: false }
+            end = { kind: 'failed', state: end.state, failure: 'check', message: `package check failed: ${errorMessage(error)}`, retryable: false }
           }
         }
       } catch (error) {
-        end = { kind: 'failed', state: { offset: task.offset, total: task.total, etag: task.etag }, failure: 'storage', message: error instanceof Error ? error.message : String(error), retryable: false }
+        end = { kind: 'failed', state: { offset: task.offset, total: task.total, etag: task.etag }, failure: 'storage', message: errorMessage(error), retryable: false }
       }
       this.finish(task, run, end)
     })()
@@ -338,10 +416,18 @@ export class WebDownloader implements DownloaderPlugin {
       const attempt = this.retries.get(task.id) ?? 0
       if (this.options.openRetry && end.retryable && attempt < RETRY_DELAYS.length) {
         this.retries.set(task.id, attempt + 1)
-        task.status = 'WAITING'
+        // Waiting with its reason shown; another task may use the slot meanwhile.
+        Object.assign(task, { status: 'WAITING', failure: end.failure, message: end.message })
         void this.persist(task)
         this.emit(task)
-        setTimeout(() => void this.serial(() => this.pump()), RETRY_DELAYS[attempt])
+        this.retryTimers.set(
+          task.id,
+          setTimeout(() => {
+            this.retryTimers.delete(task.id)
+            void this.serial(() => this.pump())
+          }, RETRY_DELAYS[attempt]),
+        )
+        this.pump()
         return
       }
       this.retries.delete(task.id)
@@ -441,6 +527,7 @@ export class WebDownloader implements DownloaderPlugin {
 
   private async pauseTask(task: TaskRecord): Promise<void> {
     await this.stop(task.id)
+    this.cancelRetry(task.id)
     this.retries.delete(task.id)
     this.setStatus(task, 'PAUSED')
   }
@@ -459,6 +546,7 @@ export class WebDownloader implements DownloaderPlugin {
     void this.serial(() => {
       const task = this.find(id)
       if (!task || !['PAUSED', 'ERROR', 'IDLE', 'CANCELLED'].includes(task.status)) return
+      this.cancelRetry(task.id)
       this.retries.delete(task.id)
       task.status = 'WAITING'
       delete task.failure
@@ -471,6 +559,7 @@ export class WebDownloader implements DownloaderPlugin {
 
   private async remove(task: TaskRecord, removeFile: boolean): Promise<void> {
     await this.stop(task.id)
+    this.cancelRetry(task.id)
     this.tasks = this.tasks.filter((t) => t !== task)
     await this.taskStore.delete(task.id).catch(() => undefined)
     if (removeFile) {
@@ -491,6 +580,29 @@ export class WebDownloader implements DownloaderPlugin {
     void this.serial(async () => {
       for (const task of [...this.tasks]) await this.remove(task, removeFile !== false)
     })
+  }
+
+  setDigest(id: string, sha256: string): void {
+    void this.serial(() => {
+      const task = this.find(id)
+      if (!task || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)) return
+      task.sha256 = sha256.toLowerCase()
+      delete task.digestStale
+      if (task.status === 'ERROR' && task.failure === 'changed') {
+        // The whole file is there: it is checked now, with nothing fetched again.
+        task.status = 'WAITING'
+        delete task.failure
+        delete task.message
+        this.emit(task)
+      }
+      void this.persist(task)
+      this.pump()
+    })
+  }
+
+  async persistence(): Promise<DownloaderPersistence> {
+    await this.ensureLoaded()
+    return this.persistent === 'memory' || (await this.files()).kind === 'memory' ? 'memory' : 'disk'
   }
 
   /** Resolves when every operation asked for so far has been carried out (tests, tools). */

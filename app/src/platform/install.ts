@@ -6,6 +6,7 @@
  */
 import { device, simulatorEnabled, updateDevice } from './simulator'
 import { fileStoreOf } from './files/file-store'
+import { promptInstall } from './installPrompt'
 
 export const PACKAGE_MIME = 'application/vnd.android.package-archive'
 
@@ -17,6 +18,11 @@ export interface LocalFileEntry {
 
 export class LocalFileError extends Error {
   override name = 'LocalFileError'
+}
+
+/** The player closed the system's install prompt without installing. */
+export class InstallCancelledError extends Error {
+  override name = 'InstallCancelledError'
 }
 
 /** Resolves a local package path to its file; rejects when the file is gone. */
@@ -57,20 +63,39 @@ function handOver(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
 
-/** Installs the package at a local path; rejects with the installer's reason when it fails. */
+/**
+ * Installs the package at a local path; rejects with the installer's reason when it fails, and
+ * with `InstallCancelledError` when the player declines. The simulated phone answers through its
+ * install prompt, after the hand-over, as the system's installer does.
+ */
 export async function installPackage(path: string, options: InstallOptions = {}): Promise<void> {
   const located = await fileStoreOf(path)
   if (!located) throw new LocalFileError(`installApk:fail ${path} is not a local file`)
   if ((await located.store.size(located.name).catch(() => null)) === null) throw new LocalFileError(`installApk:fail ${path} does not exist`)
-  const manifest = simulatorEnabled ? await located.store.manifestInfo(located.name).catch(() => null) : null
-  if (simulatorEnabled) {
-    if (!manifest) throw new Error('installApk:fail INSTALL_PARSE_FAILED_NO_CERTIFICATES: not a readable package')
-    const level = androidApiLevel(device().osVersion)
-    if (manifest.minSdk > level) throw new Error(`installApk:fail INSTALL_FAILED_OLDER_SDK: requires API ${manifest.minSdk}, device has ${level}`)
-  }
-  const blob = await located.store.blob(located.name, PACKAGE_MIME)
-  handOver(blob, options.fileName || located.name)
-  if (manifest && !device().installed.includes(manifest.packageName)) {
-    updateDevice({ installed: [...device().installed, manifest.packageName] })
+  const fileName = options.fileName || located.name
+  handOver(await located.store.blob(located.name, PACKAGE_MIME), fileName)
+  if (!simulatorEnabled) return
+  const answer = await promptInstall({
+    fileName,
+    async install() {
+      const manifest = await located.store.manifestInfo(located.name).catch(() => null)
+      if (!manifest) throw new Error('installApk:fail INSTALL_PARSE_FAILED_NO_CERTIFICATES: not a readable package')
+      const level = androidApiLevel(device().osVersion)
+      if (manifest.minSdk > level) throw new Error(`installApk:fail INSTALL_FAILED_OLDER_SDK: requires API ${manifest.minSdk}, device has ${level}`)
+      if (!device().installed.includes(manifest.packageName)) updateDevice({ installed: [...device().installed, manifest.packageName] })
+    },
+  })
+  if (answer === 'cancelled') throw new InstallCancelledError('installApk:fail the player cancelled the installation')
+  if (answer !== 'installed') throw new Error(answer.failed)
+}
+
+if (simulatorEnabled && typeof window !== 'undefined') {
+  // Tests read a kept package back through this handle, whichever store holds it.
+  ;(window as unknown as { __lanyueFiles: unknown }).__lanyueFiles = {
+    async blob(path: string): Promise<Blob> {
+      const located = await fileStoreOf(path)
+      if (!located) throw new LocalFileError(`${path} is not a local file`)
+      return located.store.blob(located.name)
+    },
   }
 }

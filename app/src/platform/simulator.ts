@@ -44,6 +44,13 @@ export interface DeviceSettings {
   share: 'success' | 'cancel'
   /** Outcome of the Alipay payment sheet. */
   alipay: 'success' | 'cancel'
+  /**
+   * The player at the system's install prompt: "ask" waits for a tap on it, "install" and
+   * "cancel" tap that button at once (the prompt still shows).
+   */
+  installPrompt: 'ask' | 'install' | 'cancel'
+  /** How long the system takes to install a package, in ms. */
+  installTime: number
 }
 
 export const DEVICE_SETTING_KEY = '__device'
@@ -72,6 +79,8 @@ export const DEFAULT_DEVICE: DeviceSettings = {
   agentUtilsChannel: '',
   share: 'success',
   alipay: 'success',
+  installPrompt: 'install',
+  installTime: 600,
 }
 
 export const simulatorEnabled: boolean = import.meta.env.VITE_SANDBOX === 'true' || import.meta.env.MODE === 'test'

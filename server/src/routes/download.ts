@@ -5,7 +5,8 @@
  * - the iOS signing service on the same address when the request carries a `udid` field;
  * - the package files, with Range, If-Range, strong ETags and Content-Length;
  * - sandbox switches (size, minimum system, replacing a file, dropping connections at byte offsets,
- *   throttling, failing the package-URL service, the signing answers) and transfer statistics.
+ *   throttling, failing the package-URL service or resumed requests, the signing answers) and
+ *   transfer statistics.
  */
 import { createHash } from 'node:crypto'
 import { once } from 'node:events'
@@ -58,6 +59,8 @@ interface GameSwitches {
   failJson: { count: number; mode: 'drop' | 'status' }
   /** The package-URL service declares a digest the file does not have. */
   wrongDigest: boolean
+  /** The next `count` package requests that resume (carry a Range) are answered `status` with no body. */
+  failResume: { count: number; status: number }
 }
 
 interface TransferStats {
@@ -77,7 +80,7 @@ interface SigningSwitch {
 }
 
 function defaultSwitches(): GameSwitches {
-  return { minSdk: 21, version: 1, throttle: 0, dropAt: [], failJson: { count: 0, mode: 'drop' }, wrongDigest: false }
+  return { minSdk: 21, version: 1, throttle: 0, dropAt: [], failJson: { count: 0, mode: 'drop' }, wrongDigest: false, failResume: { count: 0, status: 403 } }
 }
 
 function defaultSigning(): SigningSwitch {
@@ -222,6 +225,11 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
       'Cache-Control': 'no-cache',
       'Content-Disposition': `attachment; filename="${game.package_name}.apk"`,
     }
+    if (request.headers.range && switches.failResume.count > 0) {
+      switches.failResume.count--
+      entry.status = switches.failResume.status
+      return reply.code(entry.status).headers({ 'Cache-Control': 'no-cache' }).send()
+    }
     // If-Range with anything but our current strong ETag means "send the whole (new) file".
     const ifRange = request.headers['if-range']
     const range = ifRange === undefined || ifRange === file.etag ? parseRange(request.headers.range, file.size) : null
@@ -289,6 +297,10 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
         }
         if (body.replace === true) s.version++
         if (body.wrongDigest !== undefined) s.wrongDigest = body.wrongDigest === true
+        if (body.failResume !== undefined) {
+          const f = body.failResume as { count?: unknown; status?: unknown }
+          s.failResume = { count: number(f?.count, 'failResume.count', 0, 100), status: f?.status === undefined ? 403 : number(f.status, 'failResume.status', 400, 599) }
+        }
         if (body.failJson !== undefined) {
           const f = body.failJson as { count?: unknown; mode?: unknown }
           s.failJson = { count: number(f?.count, 'failJson.count', 0, 100), mode: f?.mode === 'status' ? 'status' : 'drop' }

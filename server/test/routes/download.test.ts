@@ -142,6 +142,17 @@ describe('package files', () => {
     expect(sha256(await bytesOf(response))).toBe(replaced.data.sha256)
   })
 
+  it('refuses the set number of resumed requests with the status asked for, leaving requests from the start alone', async () => {
+    const { url } = await packageUrl()
+    await configure({ failResume: { count: 1, status: 403 }, resetStats: true })
+    expect((await fetch(url)).status).toBe(200)
+    expect((await fetch(url, { headers: { Range: 'bytes=10-' } })).status).toBe(403)
+    expect((await fetch(url, { headers: { Range: 'bytes=10-' } })).status).toBe(206)
+    const stats = (await app.inject({ url: '/download/sandbox/stats?gameId=3' })).json().data
+    expect(stats.requests.map((r: { status: number }) => r.status)).toEqual([200, 403, 206])
+    expect((await configure({ failResume: { count: 1, status: 200 } })).code).toBe(400)
+  })
+
   it('breaks the connection once at each requested offset and counts the bytes sent', async () => {
     const { url, size } = await packageUrl()
     await configure({ dropAt: [100_000, 200_000], resetStats: true })

@@ -3,6 +3,7 @@
  * into game entries (`mergeDownloadState`), the shared download action (`downloadGame`) and every
  * label a download status shows, in one place.
  */
+import { reactive, ref } from 'vue'
 import { store } from '@/store'
 import { getSystemInfo, isIos } from '@/platform/device'
 import { confirm } from '@/platform/ui'
@@ -106,6 +107,34 @@ export const DOWNLOAD_LABELS = {
 } as const satisfies Record<string, Partial<Record<DownloadStatus, string>>>
 
 export const INSTALLED_LABEL = '打开'
+/** The label of a game whose package is with the system's installer. */
+export const INSTALLING_LABEL = '安装中'
+
+/** Games (by `game_id`) whose package is with the system's installer now. */
+export const installingGames = reactive(new Set<number>())
+/** Bumped whenever the download manager changed the stored records or installed a game: screens merge again. */
+export const downloadStateVersion = ref(0)
+
+/**
+ * Hands a package to the system's installer, the game reading "安装中" meanwhile. Resolves once it
+ * is installed; rejects with the installer's reason, or with `InstallCancelledError` (name) when
+ * the player declined.
+ */
+export async function installGamePackage(gameId: unknown, path: string, fileName: string): Promise<void> {
+  const id = Number(gameId)
+  installingGames.add(id)
+  try {
+    await (await packageFiles()).installPackage(path, { fileName })
+  } finally {
+    installingGames.delete(id)
+    downloadStateVersion.value++
+  }
+}
+
+/** The player declined at the system's prompt: nothing to tell or report. */
+export function installCancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === 'InstallCancelledError'
+}
 export const DETAILS_INSTALLED_LABEL = '立即开玩'
 export const LIST_FALLBACK_LABEL = '下载'
 export const PACKAGE_MISSING_TEXT = '安装包不存在，请重新下载'
@@ -139,8 +168,17 @@ export function megabytesText(size: unknown): string {
   return tenths < 100 ? tenths.toFixed(1) : String(Math.round(value))
 }
 
+/** A download stopped because the phone has no room left (every system version). */
+export const STORAGE_FULL_TEXT = '手机储存空间不足，下载已暂停。请清理空间后点击“重试”继续下载'
+/** The progress line of a download that waits to try a broken connection again. */
+export const WAITING_NETWORK_TEXT = '等待网络恢复'
+/** The progress line of a download stopped by a full phone. */
+export const STORAGE_FULL_PROGRESS = '储存空间不足'
+
 /** The manager's progress line of a row. */
-export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'>): string {
+export function managerProgressText(row: Pick<DownloadRecord, 'status' | 'currentLength' | 'totalLength'> & { failure?: unknown }): string {
+  if (row.status === 'WAITING' && row.failure === 'network') return WAITING_NETWORK_TEXT
+  if (row.status === 'ERROR' && row.failure === 'storage') return STORAGE_FULL_PROGRESS
   if (row.status === 'DOWNLOADING') return `下载中 ${megabytesText(row.currentLength)}MB/${megabytesText(row.totalLength)}MB`
   return labelOf(DOWNLOAD_LABELS.managerProgress, row.status) ?? '下载完成'
 }
@@ -267,9 +305,11 @@ export async function installDownloaded(entry: DownloadableEntry, verifyFile: bo
       return
     }
   }
+  if (installingGames.has(Number(entry.game_id))) return
   try {
-    await (await packageFiles()).installPackage(path, { fileName: `${entry.short_name ?? 'game'}.apk` })
+    await installGamePackage(entry.game_id, path, `${entry.short_name ?? 'game'}.apk`)
   } catch (error) {
+    if (installCancelled(error)) return
     log.error('install failed', path, error)
     await $alert(installFailedText())
   }

@@ -10,7 +10,8 @@ export function initDownloader(): DownloaderPlugin | null {
   const plugin = downloaderPlugin()
   if (!plugin || initialised) return plugin
   initialised = true
-  // One task on one thread, and nothing restarts or retries by itself; the result is not needed.
-  plugin.init({ maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: false }, () => undefined)
+  // One task on one thread; nothing restarts by itself after a restart of the app, but a broken
+  // connection is tried again after growing waits. The result is not needed.
+  plugin.init({ maxDownloadTasks: 1, maxDownloadThreads: 1, autoRecovery: false, openRetry: true }, () => undefined)
   return plugin
 }

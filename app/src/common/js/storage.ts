@@ -6,7 +6,8 @@ import { log } from '@/platform/log'
  * Values are stored as JSON so a number comes back as a number; a key never written reads as "".
  */
 export interface StorageWrapper {
-  set(key: string, value: unknown): void
+  /** False when the value could not be kept (a full storage). */
+  set(key: string, value: unknown): boolean
   get<T = any>(key: string): T | ''
   remove(key: string): void
 }
@@ -16,9 +17,11 @@ export function createStorage(backend: KeyValueStorage = webStorage): StorageWra
     set(key, value) {
       try {
         backend.setRaw(key, JSON.stringify(value === undefined ? '' : value))
+        return true
       } catch (error) {
-        // A full storage must not take the screen down; the value is simply not kept.
+        // A full storage must not take the screen down; the caller learns the value was not kept.
         log.error(`storage: could not store "${key}": ${(error as Error)?.message ?? error}`)
+        return false
       }
     },
     get(key) {

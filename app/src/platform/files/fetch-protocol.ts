@@ -22,6 +22,8 @@ const NULL_BODY = new Set([101, 103, 204, 205, 304])
 export interface ReaderPort {
   postMessage(message: FetchRequest, transfer?: Transferable[]): void
   onmessage: ((event: MessageEvent<FetchReply>) => void) | null
+  /** A reader whose script cannot load (the server gone meanwhile) says so here, and only here. */
+  onerror?: ((event: ErrorEvent) => void) | null
   terminate(): void
 }
 
@@ -117,6 +119,10 @@ export function fetchThrough(startReader: () => ReaderPort, endDelay = READER_EN
         } else {
           fail(data.name === 'AbortError' ? new DOMException(data.message, 'AbortError') : new TypeError(data.message))
         }
+      }
+      reader.onerror = (event) => {
+        event.preventDefault?.()
+        fail(new TypeError('the network reader could not start'))
       }
       const headers = Object.fromEntries(new Headers(init?.headers).entries())
       reader.postMessage({ type: 'start', url: String(input instanceof Request ? input.url : input), headers })

@@ -26,6 +26,8 @@ export interface FileStore {
   readonly kind: StoreKind
   /** Size in bytes, or null when there is no such file. */
   size(name: string): Promise<number | null>
+  /** Names of the files kept. */
+  list(): Promise<string[]>
   remove(name: string): Promise<void>
   /** The file for handing to the browser (disk-backed where the store allows). */
   blob(name: string, type?: string): Promise<Blob>
@@ -49,9 +51,9 @@ export function parseFilePath(path: string): { kind: StoreKind; name: string } |
 }
 
 /** Operations shared by the stores that run on the page itself. */
-function inPageStore(kind: StoreKind, open: OpenFile, rest: Pick<FileStore, 'size' | 'remove' | 'blob'>): FileStore {
+function inPageStore(kind: StoreKind, open: OpenFile, rest: Pick<FileStore, 'size' | 'remove' | 'blob' | 'list'>): FileStore {
   const ops: FileOps = fileOps(open)
-  return {
+  const store: FileStore = {
     kind,
     ...rest,
     truncate: ops.truncate,
@@ -64,6 +66,8 @@ function inPageStore(kind: StoreKind, open: OpenFile, rest: Pick<FileStore, 'siz
       return { done: ops.transfer(name, url, state, controller.signal, hooks, chunkSize), abort: () => controller.abort() }
     },
   }
+  trialAccess.set(store, { open })
+  return store
 }
 
 function notFound(name: string): DOMException {
@@ -83,6 +87,7 @@ export function createMemoryStore(): FileStore & { files: Map<string, ReturnType
   }
   const store = inPageStore('memory', open, {
     size: async (name) => (files.has(name) ? (files.get(name)!.size() as number) : null),
+    list: async () => [...files.keys()],
     remove: async (name) => void files.delete(name),
     blob: async (name, type) => {
       const file = files.get(name)
@@ -99,6 +104,16 @@ export const IDB_PAGE_SIZE = 1 << 20
 interface FileMeta {
   name: string
   size: number
+}
+
+/**
+ * Waits for every request of a transaction and for its end. Each request's failure is taken here:
+ * left alone, a refused write rejects unwatched besides failing the transaction.
+ */
+async function settleAll(tx: { done: Promise<void> }, requests: Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled([...requests, tx.done])
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
+  if (failed) throw failed.reason
 }
 
 export function createIdbStore(databaseName = 'lanyue-files'): FileStore {
@@ -155,10 +170,8 @@ export function createIdbStore(databaseName = 'lanyue-files'): FileStore {
           pages.set(index, page)
         }
         const tx = d.transaction(['files', 'pages'], 'readwrite')
-        for (const [index, page] of pages) void tx.objectStore('pages').put(new Blob([page as BlobPart]), [name, index])
         const size = Math.max(current.size, end)
-        void tx.objectStore('files').put({ name, size })
-        await tx.done
+        await settleAll(tx, [...[...pages].map(([index, page]) => tx.objectStore('pages').put(new Blob([page as BlobPart]), [name, index])), tx.objectStore('files').put({ name, size })])
         current.size = size
       },
       async truncate(size) {
@@ -166,10 +179,10 @@ export function createIdbStore(databaseName = 'lanyue-files'): FileStore {
         const lastIndex = Math.ceil(size / IDB_PAGE_SIZE)
         const tail = size % IDB_PAGE_SIZE ? (await readPage(name, lastIndex - 1)).slice(0, size % IDB_PAGE_SIZE) : null
         const tx = d.transaction(['files', 'pages'], 'readwrite')
-        void tx.objectStore('pages').delete(pageRange(name, lastIndex))
-        if (tail) void tx.objectStore('pages').put(new Blob([tail as BlobPart]), [name, lastIndex - 1])
-        void tx.objectStore('files').put({ name, size })
-        await tx.done
+        const steps: Promise<unknown>[] = [tx.objectStore('pages').delete(pageRange(name, lastIndex))]
+        if (tail) steps.push(tx.objectStore('pages').put(new Blob([tail as BlobPart]), [name, lastIndex - 1]))
+        steps.push(tx.objectStore('files').put({ name, size }))
+        await settleAll(tx, steps)
         current.size = size
       },
       flush: () => undefined,
@@ -185,10 +198,9 @@ export function createIdbStore(databaseName = 'lanyue-files'): FileStore {
     },
     async remove(name) {
       const tx = (await database()).transaction(['files', 'pages'], 'readwrite')
-      void tx.objectStore('pages').delete(pageRange(name))
-      void tx.objectStore('files').delete(name)
-      await tx.done
+      await settleAll(tx, [tx.objectStore('pages').delete(pageRange(name)), tx.objectStore('files').delete(name)])
     },
+    list: async () => ((await (await database()).getAllKeys('files')) as IDBValidKey[]).map(String),
     async blob(name, type) {
       const d = await database()
       if (!(await d.get('files', name))) throw notFound(name)
@@ -240,7 +252,7 @@ export async function createOpfsStore(): Promise<FileStore | null> {
   const call = <T>(request: WorkerCall) => send<T>(request).result
 
   const usable = await Promise.race([
-    call<boolean>({ op: 'probe' }).catch(() => false),
+    call<boolean>({ op: 'probe' }).catch((error: unknown) => isQuotaError(error)),
     new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
   ])
   if (!usable) {
@@ -252,6 +264,7 @@ export async function createOpfsStore(): Promise<FileStore | null> {
   return {
     kind: 'opfs',
     size: (name) => call<number | null>({ op: 'size', name }),
+    list: () => call<string[]>({ op: 'list' }),
     remove: (name) => call<void>({ op: 'remove', name }),
     truncate: (name, size) => call<void>({ op: 'truncate', name, size }),
     stamp: (name, code) => call<void>({ op: 'stamp', name, code }),
@@ -269,6 +282,40 @@ export async function createOpfsStore(): Promise<FileStore | null> {
     },
   }
 }
+
+/**
+ * Writes a few bytes and reads them back: a store that exists yet keeps nothing (a private tab
+ * whose IndexedDB refuses every Blob) fails here instead of in the middle of a download.
+ */
+export async function trialWrite(store: FileStore): Promise<boolean> {
+  const name = `.trial-${Math.random().toString(36).slice(2)}`
+  const bytes = new Uint8Array([0x4c, 0x59, 0x21, 0x0a])
+  try {
+    const { open } = trialAccess.get(store) ?? {}
+    if (!open) return true
+    const file = await open(name, true)
+    try {
+      await file.write(0, bytes)
+      await file.flush()
+      const back = await file.read(0, bytes.byteLength)
+      return back.byteLength === bytes.byteLength && back.every((b, i) => b === bytes[i])
+    } finally {
+      await file.close()
+    }
+  } catch (error) {
+    // A full store keeps data well enough: the download then stops as "full", which is the truth.
+    return isQuotaError(error)
+  } finally {
+    await store.remove(name).catch(() => undefined)
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError'
+}
+
+/** How the trial reaches the files of the stores that run on the page. */
+const trialAccess = new WeakMap<FileStore, { open: OpenFile }>()
 
 const OVERRIDE_KEY = '__fileStore'
 const stores = new Map<StoreKind, Promise<FileStore | null>>()
@@ -293,11 +340,16 @@ export function defaultFileStore(): Promise<FileStore> {
     const order: StoreKind[] = forced === 'idb' || forced === 'memory' ? [forced] : ['opfs', 'idb', 'memory']
     for (const kind of order) {
       const store = await storeOfKind(kind)
-      if (store) return store
+      if (store && (kind === 'memory' || (await trialWrite(store)))) return store
     }
-    return (await storeOfKind('memory'))!
+    return memoryFileStore()
   })()
   return preferred
+}
+
+/** The store of the files that last for this run only. */
+export async function memoryFileStore(): Promise<FileStore> {
+  return (await storeOfKind('memory'))!
 }
 
 /** The store a local path belongs to, or null for a path that is none of ours. */

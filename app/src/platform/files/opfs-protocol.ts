@@ -4,6 +4,7 @@ import type { TransferState } from './transfer'
 
 export type WorkerRequest = { id: number } & (
   | { op: 'probe' }
+  | { op: 'list' }
   | { op: 'size'; name: string }
   | { op: 'remove'; name: string }
   | { op: 'truncate'; name: string; size: number }

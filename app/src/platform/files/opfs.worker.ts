@@ -37,6 +37,10 @@ function downloads(): Promise<FileSystemDirectoryHandle> {
  */
 const open = new Map<string, { handle: SyncHandle; users: number; size: number }>()
 
+function storageFull(message: string): DOMException {
+  return new DOMException(message, 'QuotaExceededError')
+}
+
 const openFile: OpenFile = async (name, create) => {
   let entry = open.get(name)
   if (!entry) {
@@ -57,6 +61,8 @@ const openFile: OpenFile = async (name, create) => {
     } finally {
       shared.size = handle.getSize()
     }
+    // Past the quota the handle does not throw: the file just keeps another size.
+    if (shared.size !== size) throw storageFull(`the file could not be sized to ${size} bytes (it holds ${shared.size})`)
   }
   let closed = false
   const file: StoredFile = {
@@ -69,7 +75,14 @@ const openFile: OpenFile = async (name, create) => {
     write(offset, data) {
       let done = 0
       try {
-        while (done < data.byteLength) done += handle.write(data.subarray(done), { at: offset + done })
+        while (done < data.byteLength) {
+          const wrote = handle.write(data.subarray(done), { at: offset + done })
+          // Past the quota the handle answers an error code as a count (−8 as 4294967288), or 0.
+          if (!Number.isInteger(wrote) || wrote <= 0 || wrote > data.byteLength - done) {
+            throw storageFull(`a write of ${data.byteLength - done} bytes at ${offset + done} answered ${wrote}`)
+          }
+          done += wrote
+        }
       } finally {
         // A write that failed part-way (a full disk) may have grown the file all the same.
         shared.size = done === data.byteLength ? Math.max(shared.size, offset + done) : handle.getSize()
@@ -123,11 +136,24 @@ function reply(message: WorkerReply): void {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'probe': {
+      // A real write read back: a store that opens yet keeps nothing is no store.
       const probeName = '.probe'
+      const bytes = new Uint8Array([0x4c, 0x59, 0x21, 0x0a])
       const file = await openFile(probeName, true)
-      await file.close()
-      await (await downloads()).removeEntry(probeName)
-      return true
+      try {
+        await file.write(0, bytes)
+        await file.flush()
+        const back = await file.read(0, bytes.byteLength)
+        return back.byteLength === bytes.byteLength && back.every((b, i) => b === bytes[i])
+      } finally {
+        await file.close()
+        await (await downloads()).removeEntry(probeName).catch(() => undefined)
+      }
+    }
+    case 'list': {
+      const names: string[] = []
+      for await (const name of ((await downloads()) as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name)
+      return names.filter((name) => !name.startsWith('.'))
     }
     case 'size': {
       const current = open.get(request.name)

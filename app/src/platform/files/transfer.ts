@@ -213,7 +213,9 @@ export async function transfer(options: TransferOptions): Promise<TransferEnd> {
     }
 
     if (!response.body) return fail('server', 'empty response', true)
-    if (file.reserve && state.total > state.offset) {
+    // Only an empty file is sized up front: past the quota a refused resize may leave the file
+    // shorter than it was, and the bytes of a resumed download must never be put at risk.
+    if (file.reserve && state.offset === 0 && state.total > 0) {
       try {
         reserved = true
         await file.reserve(state.total)

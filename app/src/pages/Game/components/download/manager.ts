@@ -11,11 +11,25 @@ import { downloaderPlugin, type DownloaderEvent, type DownloaderTask } from '@/p
 import { initDownloader } from '@/common/js/downloaderInit'
 import { agentUtilsPlugin } from '@/platform/channel'
 import { getSystemInfo } from '@/platform/device'
-import { installPackage, resolveLocalFile } from '@/platform/install'
+import { resolveLocalFile } from '@/platform/install'
 import { onInstalledAppsChange } from '@/platform/apps'
 import { packageUrlAddress, requestPackageUrl } from '@/platform/package-url'
 import { storage, STORAGE_KEYS } from '@/common/js/storage'
-import { installFailedText, isOldAndroid, PACKAGE_MISSING_TEXT, readDownloadList, type DownloadRecord } from '@/common/js/download'
+import {
+  downloadStateVersion,
+  installCancelled,
+  installFailedText,
+  installGamePackage,
+  installingGames,
+  INSTALLING_LABEL,
+  isOldAndroid,
+  PACKAGE_MISSING_TEXT,
+  readDownloadList,
+  STORAGE_FULL_TEXT,
+  type DownloadRecord,
+} from '@/common/js/download'
+import { isIos } from '@/platform/device'
+import type { PackageUrlAnswer } from '@/platform/package-url'
 import { checkApp, launchApp, to } from '@/common/js/vueMixin'
 import { debounce } from '@/common/js/tools'
 import { $alert } from '@/common/js/screen'
@@ -49,6 +63,10 @@ const CREATE_DELAY = 800
 const REFRESH_SETTLE = 100
 const EVENT_REFRESH_DEBOUNCE = 2000
 export const NO_DOWNLOADER_TEXT = '当前设备不支持下载管理，请更新应用后重试'
+/** Told once per run when the phone has no room left for the stored download list. */
+export const LIST_NOT_KEPT_TEXT = '手机储存空间不足，下载列表无法保存，重新打开应用后将不再显示这些下载'
+/** Shown on the screen while downloads live in memory only (a browser that keeps nothing on disk). */
+export const MEMORY_ONLY_TEXT = '当前浏览器无法在本机保存安装包，关闭或刷新页面后需要重新下载'
 
 function createDownloadManager() {
   const isShowTips = isOldAndroid(getSystemInfo().system)
@@ -56,6 +74,13 @@ function createDownloadManager() {
   const downloadList = ref<DownloadRecord[]>([])
   /** Bumped when installed apps may have changed, so row buttons read "打开" (or not) again. */
   const installs = ref(0)
+  /** Downloads last for this run only: the screen says so. */
+  const memoryOnly = ref(false)
+  let listNotKeptTold = false
+  /** Tasks whose changed file waits for the package service's new digest. */
+  const renewing = new Set<string>()
+  /** Tasks whose changed file was taken to the package service without a tap (once per run). */
+  const renewedByThemselves = new Set<string>()
 
   let createDownload = false
   const taskIdList: string[] = []
@@ -72,7 +97,14 @@ function createDownloadManager() {
     if (!plugin) throw new Error('the downloader plugin is not available')
     return plugin
   }
-  const keepList = () => storage.set(STORAGE_KEYS.downloadList, downloadList.value)
+  const keepList = () => {
+    downloadStateVersion.value++
+    if (storage.set(STORAGE_KEYS.downloadList, downloadList.value) || listNotKeptTold) return
+    listNotKeptTold = true
+    void $alert(LIST_NOT_KEPT_TEXT)
+  }
+  /** The stored record of a task: by its id, never by position (a record lost to a full phone shifts none). */
+  const storedOf = (stored: DownloadRecord[], id: string) => stored.find((r) => r.id === id) ?? rows().find((r) => r.id === id)
   const rows = () => downloadList.value
   const installed = (row: { package_name?: unknown }) => checkApp(String(row.package_name ?? ''))
 
@@ -163,16 +195,21 @@ function createDownloadManager() {
           }
           const stored = readDownloadList()
           settling.push(resolve)
+          // The rows become the reported tasks, matched by id; a record whose task is not created yet stays after them.
+          const reportedIds = new Set(tasks.map((t) => t.id))
+          const pending = rows().filter((r) => r.status === 'LOADING' && !reportedIds.has(r.id))
+          const next: DownloadRecord[] = []
           tasks.forEach((reported, i) => {
             if (!taskIdList.includes(reported.id)) taskIdList.push(reported.id)
-            const task = pairTask(reported, stored[i])
+            const task = pairTask(reported, storedOf(stored, reported.id))
             if (task.status === 'COMPLETED' && !installed(task)) resolveLocalFile(task.filePath).catch(() => handleRemoveGame(task, i))
             const creating = Boolean(createDownload && query?.id && !taskIdList.includes(String(query.downUrl)))
             if (pausesForNewDownload(task, creating)) pauseById(task)
             if (queryAllTime !== null) clearTimeout(queryAllTime)
             queryAllTime = setTimeout(settleRefreshes, REFRESH_SETTLE)
-            rows()[i] = task
+            next.push(task)
           })
+          rows().splice(0, rows().length, ...next, ...pending)
         })
       } catch (error) {
         loading.value = false
@@ -272,16 +309,22 @@ function createDownloadManager() {
       noInstall = true
       await addAgentCode(row.filePath, row.agent_code)
       log.log(row.filePath)
-      try {
-        await installPackage(row.filePath, { fileName: fileNameOf(row) })
-        installs.value++
-      } catch (error) {
-        log.error('download manager: install failed', error)
-        void $alert(installFailedText())
-        crashReports.installAfterCompletion(installFailedText(), row.name, errorText(error))
-      }
+      // Once the installer has the package, paused downloads may go on while the player answers it.
+      const installing = installGamePackage(row.game_id, row.filePath, fileNameOf(row)).then(
+        () => void installs.value++,
+        (error: unknown) => (installCancelled(error) ? undefined : reportInstallFailure(row, error)),
+      )
+      if (recoversAfterInstall(rows().map((r) => String(r.status)), store.state.global.networkType)) recoverAll()
+      await installing
+      return
     }
     if (recoversAfterInstall(rows().map((r) => String(r.status)), store.state.global.networkType)) recoverAll()
+  }
+
+  function reportInstallFailure(row: DownloadRecord, error: unknown): void {
+    log.error('download manager: install failed', error)
+    void $alert(installFailedText())
+    crashReports.installAfterCompletion(installFailedText(), row.name, errorText(error))
   }
 
   function onEvent(result: { data: DownloaderEvent | string }): void {
@@ -301,11 +344,16 @@ function createDownloadManager() {
     else {
       const row = rows().find((r) => r.id === event.id)
       if (row) {
-        if (event.status === 'ERROR' && event.failure === 'check' && row.status !== 'ERROR') {
-          crashReports.packageCheck(String(update.name), event.id, String(event.message ?? ''))
-        }
+        const newlyFailed = event.status === 'ERROR' && row.status !== 'ERROR'
+        if (newlyFailed && event.failure === 'check') crashReports.packageCheck(String(update.name), event.id, String(event.message ?? ''))
+        // A full phone is the phone's state, not a fault of the package: told as such, not reported.
+        if (newlyFailed && event.failure === 'storage') void $alert(STORAGE_FULL_TEXT)
         const statusChanged = row.status !== event.status
         Object.assign(row, update)
+        if (event.changed && !renewedByThemselves.has(row.id)) {
+          renewedByThemselves.add(row.id)
+          void renewDigest(row)
+        }
         // Other screens read the stored status: keep it in step with every change of status.
         if (statusChanged) keepList()
       }
@@ -313,7 +361,8 @@ function createDownloadManager() {
   }
 
   function listener(): void {
-    if (isListener) return
+    // iOS has no downloader, as expected: nothing to listen to and nothing to log.
+    if (isListener || isIos()) return
     try {
       downloader().listener(onEvent)
       isListener = true
@@ -330,7 +379,7 @@ function createDownloadManager() {
       } catch {
         return
       }
-      const kept = readDownloadList()[index]
+      const kept = storedOf(readDownloadList(), row.id)
       if (!row.filePath) row.filePath = kept?.filePath ?? ''
       try {
         await resolveLocalFile(row.filePath)
@@ -347,9 +396,10 @@ function createDownloadManager() {
       }
       await addAgentCode(row.filePath, kept?.agent_code)
       try {
-        await installPackage(row.filePath, { fileName: fileNameOf(row) })
+        await installGamePackage(row.game_id, row.filePath, fileNameOf(row))
         installs.value++
       } catch (error) {
+        if (installCancelled(error)) return
         log.error('download manager: install failed', error)
         void $alert(installFailedText())
         crashReports.installAfterTap(installFailedText(), row.name)
@@ -357,7 +407,8 @@ function createDownloadManager() {
     } else if (action === 'resume') {
       resumeById(row.id)
     } else if (action === 'retry') {
-      if (renewsOnRetry(row)) void renew(row, index)
+      if (row.failure === 'changed' && renewsOnRetry(row)) void renewDigest(row)
+      else if (renewsOnRetry(row)) void renew(row, index)
       else pauseById(row, 'error')
       crashReports.retry(row.name, row.id)
     } else if (action === 'pause') {
@@ -365,19 +416,43 @@ function createDownloadManager() {
     }
   }
 
+  /**
+   * The file of a task changed on the server while it downloaded: the package service names the
+   * package again. Still the same address: the file fetched is the download, checked against the
+   * new digest. Another address: the task is replaced by one for it.
+   */
+  async function renewDigest(row: DownloadRecord): Promise<void> {
+    if (renewing.has(row.id) || typeof row.source !== 'string' || !row.source) return
+    renewing.add(row.id)
+    const address = packageUrlAddress(row.source, agentUtilsPlugin() !== null)
+    try {
+      const answer = await requestPackageUrl(address)
+      const plugin = downloader()
+      if (answer.url === row.id && answer.sha256 && plugin.setDigest) plugin.setDigest(row.id, answer.sha256)
+      else await renew(row, rows().indexOf(row), answer)
+    } catch (error) {
+      crashReports.packageUrl(address, errorText(error))
+      if (row.status === 'ERROR') void $alert('当前网络状态不佳')
+    } finally {
+      renewing.delete(row.id)
+    }
+  }
+
   /** Replaces a failed task with one for what the package-URL service names now. */
-  async function renew(row: DownloadRecord, index: number): Promise<void> {
+  async function renew(row: DownloadRecord, index: number, known?: PackageUrlAnswer): Promise<void> {
     const source = String(row.source)
     const address = packageUrlAddress(source, agentUtilsPlugin() !== null)
     loading.value = true
-    let answer
-    try {
-      answer = await requestPackageUrl(address)
-    } catch (error) {
-      loading.value = false
-      crashReports.packageUrl(address, errorText(error))
-      void $alert('当前网络状态不佳')
-      return
+    let answer = known
+    if (!answer) {
+      try {
+        answer = await requestPackageUrl(address)
+      } catch (error) {
+        loading.value = false
+        crashReports.packageUrl(address, errorText(error))
+        void $alert('当前网络状态不佳')
+        return
+      }
     }
     const query: ManagerQuery = {
       name: String(row.name).replace('.apk', ''),
@@ -397,20 +472,24 @@ function createDownloadManager() {
 
   function rowButton(row: DownloadRecord): string {
     void installs.value
+    if (!installed(row) && installingGames.has(Number(row.game_id))) return INSTALLING_LABEL
     return rowButtonLabel(row, installed(row))
   }
 
   function tapRowButton(row: DownloadRecord, index: number): void {
     if (installed(row)) void launchApp(String(row.package_name))
+    else if (installingGames.has(Number(row.game_id))) return
     else void handleTap(row, index)
   }
 
   /** A screen opens the manager: create mode with a game id, list mode without. */
   function open(query: ManagerQuery): void {
-    if (!downloaderPlugin()) {
+    const plugin = downloaderPlugin()
+    if (!plugin) {
       void $alert(NO_DOWNLOADER_TEXT)
       return
     }
+    void plugin.persistence?.().then((kept) => (memoryOnly.value = kept === 'memory'), () => undefined)
     if (query.id) {
       createDownload = true
       if (needsPackageUrl(query.downUrl)) {
@@ -444,6 +523,7 @@ function createDownloadManager() {
 
   return {
     isShowTips,
+    memoryOnly,
     loading,
     downloadList,
     open,

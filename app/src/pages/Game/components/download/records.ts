@@ -101,6 +101,7 @@ export function eventUpdate(event: DownloaderEvent): Partial<DownloadRecord> {
     currentLength: event.current_size,
     totalLength: event.total_size,
     failure: event.failure,
+    changed: event.changed,
   }
 }
 
