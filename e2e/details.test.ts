@@ -457,6 +457,22 @@ test.describe('the screen\'s parts', () => {
     await expect(viewer.locator('.van-image-preview__index')).toHaveText(`2 / ${await pictures.count()}`)
   })
 
+  test('the back key closes the picture viewer first, then the page', async ({ app, page }) => {
+    await app.open()
+    await page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), `/${details(WITH_VIDEO)}`)
+    await expect(screen(app).locator('.details__title')).not.toBeEmpty()
+    await screen(app).locator('.details-intro__picture').first().click()
+    const viewer = page.locator('.ly-image-preview')
+    await expect(viewer).toBeVisible()
+    await app.back()
+    await expect(viewer).toBeHidden()
+    expect(await app.topPath()).toBe('pages/Game/Details')
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    await app.tab('福利')
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Welfare/index')
+  })
+
   test('the coupon and gift entries open their pages', async ({ app, page }) => {
     await openDetails(app, WITH_VIDEO)
     const name = await screen(app).locator('.details__title').textContent()

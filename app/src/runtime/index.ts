@@ -1,4 +1,4 @@
-export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, topPage, pageStack, stackState, setPageMixins, startRuntime } from './navigation'
+export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, topPage, pageStack, stackState, setPageMixins, startRuntime, onPageLeave, takeBackKey } from './navigation'
 export type { PageInstance } from './navigation'
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onBackPress, onPullDownRefresh, useCurrentPage } from './lifecycle'
 export { bus } from './events'
