@@ -2,7 +2,7 @@
  * Hands a purchase over to the payment channel the user chose. The app does not follow the
  * payment afterwards: balances refresh when screens load again.
  */
-import { navigateTo } from '@/runtime'
+import { navigateTo, pageUrl } from '@/runtime'
 import { openURL } from '@/platform/browser'
 import { requestPayment } from '@/platform/payment'
 import { log } from './log'
@@ -17,8 +17,8 @@ export interface PaymentMethod {
 
 export function handOffPayment(payType: string, token: string, payway: string): void {
   if (payway === 'zyfpay') {
-    // The web view takes the cashier address as it is.
-    void navigateTo(`/pages/WebView/index?url=${token}`)
+    // Encoded, so the cashier address reaches the web view whole, its own query and escapes included.
+    void navigateTo(pageUrl('/pages/WebView/index', { url: token }))
     return
   }
   if (payway === 'alipay' && payType !== 'wxpayh5') {
