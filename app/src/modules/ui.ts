@@ -5,6 +5,7 @@ import { onPageLeave, setPageMixins, takeBackKey, topPage } from '@/runtime'
 import { closePreview, endRaisedBy, setRaiser } from '@/platform/ui'
 import { afterFirstScreen } from '@/platform/browser'
 import { preloadPopups } from '@/platform/popups'
+import { installPictureFallback } from '@/common/js/pictureFallback'
 
 /**
  * The rich-text renderer, `$alert`/`$upload` and the screens' `PageMixin`. The kit and the paging
@@ -20,6 +21,7 @@ export function install(app: App): void {
   setRaiser(() => topPage()?.key ?? null)
   onPageLeave((page) => endRaisedBy(page.key))
   takeBackKey(closePreview)
+  installPictureFallback()
   // The dialog and toast arrive with the first pop-up; once the first screen is done they are
   // fetched anyway, so a later one (the network dropping, say) opens without a fetch.
   afterFirstScreen(() => void preloadPopups())
