@@ -203,3 +203,13 @@ test.describe('activity page', () => {
     await expect(app.top().locator('.carousel__slide.is-prev')).toHaveAttribute('src', '/static/images/activity/slide2.png')
   })
 })
+
+test('a picture that cannot load shows the grey placeholder, not a broken frame', async ({ app, page }) => {
+  await page.route('**/static/images/activity/slide1.png', (route) => route.abort('internetdisconnected'))
+  await app.open()
+  await openOver(app, 'pages/Activity/index')
+  const picture = page.locator('[data-page="pages/Activity/index"] img[src$="logo_gray.png"]').first()
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
+  await expect(picture).toHaveClass(/ly-picture--failed/)
+})

@@ -86,6 +86,33 @@ test('offline, a reload opens the home tab with the stored feed and says so; a g
   await expect(app.top().locator('.details-game, [data-test="details-button"]').first()).toBeVisible()
 })
 
+test('offline, the app\'s own artwork is there without ever having been shown, and a screen without words of its own says it needs the network', async ({ page, app, context }) => {
+  await app.open()
+  await controlled(page)
+  await context.setOffline(true)
+  // Never opened online: its pictures can only come from the worker's precache.
+  await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Activity/index'))
+  const activity = page.locator('[data-page="pages/Activity/index"]')
+  const pictures = activity.locator('img')
+  await expect(pictures.first()).toBeVisible()
+  await expect.poll(() => pictures.evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete))).toBe(true)
+  const shown = await pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => ({ src: new URL(image.currentSrc).pathname, width: image.naturalWidth })))
+  expect(shown.length).toBeGreaterThan(0)
+  for (const picture of shown) {
+    expect(picture.width, picture.src).toBeGreaterThan(0)
+    expect(picture.src).not.toBe('/static/images/logo_gray.png')
+  }
+  await expect(page.locator('[data-test="offline-bar"]')).toHaveText('网络不可用，请连接网络后重试')
+
+  // The search page reloaded offline tells it too, and the bar goes once the network is back.
+  await page.goto('/#/pages/Search/index')
+  await page.reload()
+  await expect(page.locator('[data-page="pages/Search/index"]')).toBeVisible()
+  await expect(page.locator('[data-test="offline-bar"]')).toHaveText('网络不可用，请连接网络后重试')
+  await context.setOffline(false)
+  await expect(page.locator('[data-test="offline-bar"]')).toHaveCount(0)
+})
+
 test.describe('a new build', () => {
   let dist = ''
   let server: SandboxServer
