@@ -78,6 +78,8 @@ test('offline, a reload opens the home tab with the stored feed and says so; a g
   await homeFeed(page).getByRole('button', { name: name! }).first().click()
   await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
   await expect(app.top().locator('[data-test="details-offline"]')).toContainText('网络不可用')
+  // The main button says why it cannot be used, not an empty grey bar.
+  await expect(app.top().locator('[data-test="details-main"]')).toHaveText('网络不可用')
   await expect(page.locator('.ly-system-alert').filter({ hasText: '未找到游戏信息' })).toHaveCount(0)
 
   await context.setOffline(false)
