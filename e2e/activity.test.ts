@@ -91,6 +91,27 @@ test('an activity → its sub-account → the application → listed in 我的�
   expect(Number(money)).toBeGreaterThan(0)
 })
 
+test('an activity title holding "&", "=", "#" and "%" reaches the application whole', async ({ app, page }) => {
+  const title = '首充&返利=双倍 #2 100%'
+  await page.route('**/app/game/activity/detail', async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    body.data.title = title
+    await route.fulfill({ response, json: body })
+  })
+  await openActivity(app, 0)
+  const activity = screen(page, 'Game/Activity/index')
+  await expect(activity.locator('[data-test=activity-title]')).toHaveText(title)
+  await activity.locator('[data-test=apply]').click()
+  await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/Select')
+  await expect(testId(page, 'Game/Activity/Select', 'account-field')).toContainText('小号A01')
+  await testId(page, 'Game/Activity/Select', 'next').click()
+  await expect(testId(page, 'Game/Activity/Apply', 'activity-name')).toHaveText(title)
+  // A reload reads the same address back.
+  await page.reload()
+  await expect(testId(page, 'Game/Activity/Apply', 'activity-name')).toHaveText(title)
+})
+
 test('an automatic rebate shows its inactive button and nothing to apply for', async ({ app, page }) => {
   await openActivity(app, 1)
   const automatic = testId(page, 'Game/Activity/index', 'automatic')

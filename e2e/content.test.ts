@@ -129,16 +129,21 @@ test.describe('customer service', () => {
   test('the web view with url "qiyu" hands over the signed-in identity', async ({ app, sandbox }) => {
     await signedInAs(app, sandbox, 'player01')
     const id = String(await app.state('auth.userInfo.id'))
+    const nickname = await app.state<string>('auth.userInfo.nickname')
+    expect(nickname).not.toBe('player01')
     await openOver(app, 'pages/WebView/index?url=qiyu')
     await expect(app.top().locator('.page-host__title')).toHaveText('在线客服')
     const widget = await openedWidget(app.page)
-    expect(widget.config).toMatchObject({ uid: id, name: 'player01', mobile: '13800000001' })
+    // Greeted by the nickname the app shows, not the account name.
+    expect(widget.config).toMatchObject({ uid: id, name: nickname, mobile: '13800000001' })
+    await expect(app.top().frameLocator('iframe').getByText(`${nickname}，您好！请问有什么可以帮您？`)).toBeVisible()
     expect(JSON.parse(widget.config!.data)[0].value).toBe('app')
   })
 
   test('a user without a phone number reaches the chat with mobile null', async ({ app, sandbox }) => {
     await signedInAs(app, sandbox, 'player02')
     await openOver(app, 'pages/WebView/index?url=qiyu')
+    // Without a nickname the chat greets the account name.
     expect((await openedWidget(app.page)).config).toMatchObject({ name: 'player02', mobile: null })
   })
 })
@@ -202,4 +207,14 @@ test.describe('activity page', () => {
     await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true')
     await expect(app.top().locator('.carousel__slide.is-prev')).toHaveAttribute('src', '/static/images/activity/slide2.png')
   })
+})
+
+test('a picture that cannot load shows the grey placeholder, not a broken frame', async ({ app, page }) => {
+  await page.route('**/static/images/activity/slide1.png', (route) => route.abort('internetdisconnected'))
+  await app.open()
+  await openOver(app, 'pages/Activity/index')
+  const picture = page.locator('[data-page="pages/Activity/index"] img[src$="logo_gray.png"]').first()
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
+  await expect(picture).toHaveClass(/ly-picture--failed/)
 })

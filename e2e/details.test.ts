@@ -457,6 +457,41 @@ test.describe('the screen\'s parts', () => {
     await expect(viewer.locator('.van-image-preview__index')).toHaveText(`2 / ${await pictures.count()}`)
   })
 
+  test('the server notice\'s label reads at a contrast of 4.5:1 at least', async ({ app }) => {
+    await openDetails(app, WITH_VIDEO)
+    const label = screen(app).locator('.server-notice__label')
+    await expect(label).toHaveText('开服公告')
+    const ratio = await label.evaluate((element) => {
+      const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+      const luminance = ([r, g, b]: number[]) => {
+        const [R, G, B] = [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+        return 0.2126 * R + 0.7152 * G + 0.0722 * B
+      }
+      // The nearest ancestor that paints a background is what the text stands on.
+      let ground: Element | null = element
+      while (ground && getComputedStyle(ground).backgroundColor.replace(/\s/g, '').match(/^rgba\(0,0,0,0\)$|^transparent$/)) ground = ground.parentElement
+      const [text, back] = [luminance(rgb(getComputedStyle(element).color)), luminance(rgb(getComputedStyle(ground ?? document.body).backgroundColor))]
+      return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05)
+    })
+    expect(ratio).toBeGreaterThanOrEqual(4.5)
+  })
+
+  test('the back key closes the picture viewer first, then the page', async ({ app, page }) => {
+    await app.open()
+    await page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), `/${details(WITH_VIDEO)}`)
+    await expect(screen(app).locator('.details__title')).not.toBeEmpty()
+    await screen(app).locator('.details-intro__picture').first().click()
+    const viewer = page.locator('.ly-image-preview')
+    await expect(viewer).toBeVisible()
+    await app.back()
+    await expect(viewer).toBeHidden()
+    expect(await app.topPath()).toBe('pages/Game/Details')
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    await app.tab('福利')
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Welfare/index')
+  })
+
   test('the coupon and gift entries open their pages', async ({ app, page }) => {
     await openDetails(app, WITH_VIDEO)
     const name = await screen(app).locator('.details__title').textContent()

@@ -242,3 +242,15 @@ test('the search button opens the search; the hints cover the tab until tapped',
     expect(await app.state(`global.${flag}`)).toBe(false)
   }
 })
+
+test('the new-games page opens from the find tab\'s 新游, where players look for new games', async ({ app, page }) => {
+  await app.open('pages/Tabbar/Find/index')
+  await strip(page).getByRole('tab', { name: '新游' }).click()
+  await expect(strip(page).getByRole('tab', { selected: true })).toHaveText('新游')
+  await findPage(page, 1).getByRole('button', { name: '今日新游 ›' }).click()
+  await expect.poll(() => app.topPath()).toBe('pages/Game/New')
+  await expect(app.top().getByRole('heading', { name: '今日新游' })).toBeVisible()
+  // Only there: the new servers' page has none.
+  await app.back()
+  await expect(findPage(page, 2).getByRole('button', { name: '今日新游 ›' })).toHaveCount(0)
+})

@@ -78,12 +78,41 @@ test('offline, a reload opens the home tab with the stored feed and says so; a g
   await homeFeed(page).getByRole('button', { name: name! }).first().click()
   await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
   await expect(app.top().locator('[data-test="details-offline"]')).toContainText('网络不可用')
+  // The main button says why it cannot be used, not an empty grey bar.
+  await expect(app.top().locator('[data-test="details-main"]')).toHaveText('网络不可用')
   await expect(page.locator('.ly-system-alert').filter({ hasText: '未找到游戏信息' })).toHaveCount(0)
 
   await context.setOffline(false)
   await app.top().getByRole('button', { name: '重新加载' }).click()
   await expect(app.top().locator('[data-test="details-offline"]')).toHaveCount(0)
   await expect(app.top().locator('.details-game, [data-test="details-button"]').first()).toBeVisible()
+})
+
+test('offline, the app\'s own artwork is there without ever having been shown, and a screen without words of its own says it needs the network', async ({ page, app, context }) => {
+  await app.open()
+  await controlled(page)
+  await context.setOffline(true)
+  // Never opened online: its pictures can only come from the worker's precache.
+  await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Activity/index'))
+  const activity = page.locator('[data-page="pages/Activity/index"]')
+  const pictures = activity.locator('img')
+  await expect(pictures.first()).toBeVisible()
+  await expect.poll(() => pictures.evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete))).toBe(true)
+  const shown = await pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => ({ src: new URL(image.currentSrc).pathname, width: image.naturalWidth })))
+  expect(shown.length).toBeGreaterThan(0)
+  for (const picture of shown) {
+    expect(picture.width, picture.src).toBeGreaterThan(0)
+    expect(picture.src).not.toBe('/static/images/logo_gray.png')
+  }
+  await expect(page.locator('[data-test="offline-bar"]')).toHaveText('网络不可用，请连接网络后重试')
+
+  // The search page reloaded offline tells it too, and the bar goes once the network is back.
+  await page.goto('/#/pages/Search/index')
+  await page.reload()
+  await expect(page.locator('[data-page="pages/Search/index"]')).toBeVisible()
+  await expect(page.locator('[data-test="offline-bar"]')).toHaveText('网络不可用，请连接网络后重试')
+  await context.setOffline(false)
+  await expect(page.locator('[data-test="offline-bar"]')).toHaveCount(0)
 })
 
 test.describe('a new build', () => {

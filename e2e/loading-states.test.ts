@@ -74,3 +74,71 @@ test.describe('while the server has not answered', () => {
     })
   }
 })
+
+/** Holds back every answer to the operation until the returned function is called. */
+async function hold(page: Page, operation: string): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(operation, async (route) => {
+    await held
+    await route.continue().catch(() => undefined)
+  })
+  return release
+}
+
+test.describe('figures before their answer', () => {
+  const WELFARE = 'pages/Tabbar/Welfare/index'
+
+  test('the welfare tab shows placeholders, not zeros, until the profile and tasks arrive', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    const releaseProfile = await hold(page, '**/app/user/info')
+    const releaseTasks = await hold(page, '**/app/user/tasks')
+    await app.open(WELFARE)
+    const tab = page.locator(`[data-page="${WELFARE}"]`)
+    await expect(tab.locator('[data-test="welfare-points"] [data-test="figure-pending"]')).toBeVisible()
+    await expect(tab.locator('[data-test="welfare-za"] [data-test="figure-pending"]')).toBeVisible()
+    await expect(tab.locator('[data-test="progress-pending"]')).toBeVisible()
+    await expect(tab.locator('[data-test="welfare-summary"]')).not.toContainText('0')
+    await expect(tab.locator('[data-test="welfare-tasks"]')).not.toContainText('0/0')
+    releaseProfile()
+    releaseTasks()
+    await expect(tab.locator('[data-test="welfare-points"] strong')).toHaveText(/^\d+$/)
+    await expect(tab.locator('[data-test="welfare-tasks"]')).toHaveText(/已完成 \d+\/[1-9]\d*/)
+  })
+
+  test('the welfare tab shows dashes when the profile and tasks cannot be had', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.route('**/app/user/info', (route) => route.abort('internetdisconnected'))
+    await page.route('**/app/user/tasks', (route) => route.abort('internetdisconnected'))
+    await app.open(WELFARE)
+    const tab = page.locator(`[data-page="${WELFARE}"]`)
+    await expect(tab.locator('[data-test="welfare-points"] strong')).toHaveText('--')
+    await expect(tab.locator('[data-test="welfare-za"] strong')).toHaveText('--')
+    await expect(tab.locator('[data-test="welfare-tasks"]')).toHaveText(/已完成 --/)
+  })
+
+  test('我的Za shows a placeholder for the balance until the profile arrives', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    const release = await hold(page, '**/app/user/info')
+    await app.open('pages/User/KGold')
+    const screen = page.locator('[data-page="pages/User/KGold"]')
+    await expect(screen.locator('[data-test="kgold-balance-pending"]')).toBeVisible()
+    await expect(screen.locator('[data-test="kgold-balance"]')).toHaveCount(0)
+    release()
+    await expect(screen.locator('[data-test="kgold-balance"]')).toHaveText(/^\d+$/)
+  })
+
+  test('the monthly card shows placeholders, not "¥0 / 未生效", until the shop answers', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    const release = await hold(page, '**/app/vip/index')
+    await app.open('pages/User/Monthly')
+    const screen = page.locator('[data-page="pages/User/Monthly"]')
+    await expect(screen.locator('[data-test="card-state-pending"]')).toBeVisible()
+    await expect(screen.locator('[data-test="package-pending"]').first()).toBeVisible()
+    await expect(screen.getByText('未生效')).toHaveCount(0)
+    await expect(screen.getByText('￥0')).toHaveCount(0)
+    release()
+    await expect(screen.locator('[data-test="card-status"]')).toContainText(/生效中|未生效/)
+    await expect(screen.locator('[data-test="package"]').first()).toContainText(/￥[1-9]/)
+  })
+})

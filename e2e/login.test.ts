@@ -154,6 +154,19 @@ test.describe('one-click sign-in', () => {
     expect(call.fields).toMatchObject({ access_token: '[redacted]', openid: `sim-openid-${PHONE}`, type: 'uniApp' })
   })
 
+  test('the back key while the authorisation page is up ends its loading and leaves the screen below usable', async ({ app, page }) => {
+    await openOver(app, 'pages/Login/index')
+    await expect(authPage(page)).toBeVisible()
+    await expect(page.locator('.ly-system-loading')).toBeVisible()
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    await expect(authPage(page)).toHaveCount(0)
+    await expect(page.locator('.ly-system-loading')).toBeHidden()
+    // A tap reaches the screen: nothing is left blocking it.
+    await app.tab('福利')
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Welfare/index')
+  })
+
   test('the page remembers the privacy box as the user left it', async ({ app, page }) => {
     await openOver(app, 'pages/Login/index')
     await authPage(page).getByRole('checkbox').click()

@@ -258,3 +258,28 @@ test.describe('game names on cards', () => {
     })
   }
 })
+
+test.describe('a list that fails to load', () => {
+  // player03 has written comments; the messages are made for the test.
+  const CASES: [path: string, operation: string, emptyText: string, row: string][] = [
+    ['pages/User/Notice', '**/app/user/notices', '暂无消息', 'notice'],
+    ['pages/User/Comment', '**/app/user/my_comments', '还没有点评过游戏', 'my-comment'],
+  ]
+  for (const [path, operation, emptyText, row] of CASES) {
+    test(`${path} draws the error state, never "${emptyText}", and its retry loads the list`, async ({ app, page, sandbox }) => {
+      await sandbox.post('sandbox/user', { username: 'player03', unread_notices: 2 })
+      await signIn(page, sandbox, 'player03')
+      let failing = true
+      await page.route(operation, (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
+      await app.open(path)
+      const root = screen(page, path)
+      const retry = root.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(root.getByText(emptyText)).toHaveCount(0)
+      failing = false
+      await retry.click()
+      await expect(root.locator(`[data-test="${row}"]`).first()).toBeVisible()
+      await expect(retry).toHaveCount(0)
+    })
+  }
+})

@@ -76,6 +76,21 @@ test.describe('game search', () => {
     expect(await app.storage('history')).toBeNull()
   })
 
+  test('the search box keeps the hint word the home box shows, also after a reload', async ({ app, page }) => {
+    await app.open()
+    const homeHint = page.locator('.home__search [data-test="search-placeholder"]')
+    await expect(homeHint).not.toHaveText('')
+    const word = (await homeHint.textContent())!.trim()
+    await page.locator('.home__search').click()
+    await expect(box(page)).toHaveAttribute('placeholder', word)
+    await app.back()
+    await expect(homeHint).toHaveText(word)
+    // A start straight on the search page, before any feed answer this run.
+    await app.open(SEARCH)
+    await page.reload()
+    await expect(box(page)).toHaveAttribute('placeholder', word)
+  })
+
   test('a hot game opens its details; a hot category opens the find tab on it', async ({ app, page }) => {
     await app.open(SEARCH)
     const first = section(page, '热搜游戏').getByRole('button').first()

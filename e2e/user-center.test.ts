@@ -213,6 +213,9 @@ test.describe('at 360 × 780', () => {
       (box) => box.x < service.x + service.width && service.x < box.x + box.width && box.y < service.y + service.height && service.y < box.y + box.height,
     )
     expect(covered).toEqual([])
+    // Named "我的-客服" by the help answers: the caption is there to read, not only to a screen reader.
+    await expect(testId(page, 'service')).toHaveText('客服')
+    await expect(testId(page, 'service').getByText('客服')).toBeVisible()
   })
 })
 

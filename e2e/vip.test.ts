@@ -13,6 +13,22 @@ test.describe('signed in', () => {
     await signInBeforeStart(page, sandbox)
   })
 
+  test('the VIP screen offline raises no uncaught failure and keeps drawing', async ({ app, page }) => {
+    const failures: string[] = []
+    page.on('pageerror', (error) => failures.push(error.message))
+    await app.open()
+    await expect.poll(() => app.state('auth.isLogin')).toBe(true)
+    await page.route('**/app/user/info', (route) => route.abort('internetdisconnected'))
+    const refused = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/app/user/info'))
+    await openOver(app, 'pages/User/Vip')
+    await refused
+    const top = screen(page, 'pages/User/Vip')
+    await expect(top.locator('#item-current')).toBeVisible()
+    // A later round trip: any rejection left unhandled by then has been reported.
+    await api(page, 'VipIndex', {})
+    expect(failures).toEqual([])
+  })
+
   test('the VIP screen shows the user on the ladder, the waiting rewards and the level tables', async ({ app, page }) => {
     await app.open()
     await expect.poll(() => app.state('auth.isLogin')).toBe(true)

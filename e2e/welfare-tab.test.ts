@@ -116,6 +116,35 @@ test('reading a message lowers the badge of "我的消息"', async ({ app, page,
   await expect(screen(page, 'pages/Tabbar/User/index').locator('[data-test="message-badge"]')).toHaveText('2')
 })
 
+test('a message read while the player is already back on 我的 still clears its count there', async ({ app, page, sandbox }) => {
+  await sandbox.post('sandbox/user', { username: 'player01', unread_notices: 1 })
+  await signIn(page, sandbox)
+  await app.open('pages/Tabbar/User/index')
+  const user = screen(page, 'pages/Tabbar/User/index')
+  const badge = user.locator('[data-test="message-badge"]')
+  await expect(badge).toHaveText('1')
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/app/user/notices/read', async (route) => {
+    await held
+    await route.continue()
+  })
+  await user.getByRole('button', { name: /我的消息/ }).click()
+  const notices = screen(page, 'pages/User/Notice')
+  const sent = page.waitForRequest('**/app/user/notices/read')
+  await notices.locator('[data-test="notice"]').first().getByRole('button').click()
+  await sent
+  // Back before the read has reached the server: 我的 asks for the profile, which still counts it.
+  const profile = page.waitForResponse('**/app/user/info')
+  await app.back()
+  await profile
+  await expect(badge).toHaveText('1')
+  const read = page.waitForResponse('**/app/user/notices/read')
+  release()
+  await read
+  await expect(badge).toHaveCount(0)
+})
+
 test('the points log shows a mall exchange and a quiz reward just made, with the balance', async ({ app, page, sandbox }) => {
   await signIn(page, sandbox)
   await app.open(TAB)

@@ -16,6 +16,22 @@ const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]
 test.describe('beginner tasks', () => {
   const TASK = 'pages/Welfare/Task'
 
+  test('raises the loading overlay while the list loads, and takes it down with the list', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/user/tasks', async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.open(TASK)
+    const overlay = screen(page, TASK).locator('.ly-loading')
+    await expect(overlay).toBeVisible()
+    release()
+    await expect(screen(page, TASK).locator('[data-test="task"]').first()).toBeVisible()
+    await expect(overlay).toHaveCount(0)
+  })
+
   test('lists the tasks with their states and claims one with the WeChat code', async ({ app, page, sandbox }) => {
     await signIn(page, sandbox)
     await app.open(TASK)
@@ -187,5 +203,22 @@ test.describe('invitation', () => {
     await sheet.getByRole('button', { name: '复制链接' }).click()
     await expect(sheet).toBeHidden()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK)
+  })
+
+  test.describe('on a start on another tab', () => {
+    // Nothing stored: the home tab, which stores the link, has not opened in this run.
+    test.use({ storedValues: QUIET })
+
+    test('the invitation code is painted from the start-up data', async ({ app, page }) => {
+      await app.open('pages/Tabbar/Welfare/index')
+      await page.locator('[data-test="welfare-invite"]').click()
+      await expect.poll(() => app.topPath()).toBe(SHARE)
+      const qr = page.locator('[data-test="share-qr"]')
+      await expect(qr).toHaveAttribute('data-text', /^https?:\/\//)
+      const link = (await qr.getAttribute('data-text'))!
+      const size = QRCode.create(link, { errorCorrectionLevel: 'H' }).modules.size
+      await expect.poll(async () => (await paintedModules(page, size)).flat().some(Boolean)).toBe(true)
+      expect(await app.storage('shareData')).toBe(link)
+    })
   })
 })

@@ -48,7 +48,10 @@ export function installableApp(): PluginOption {
         '**/*.{js,css,html,woff2}',
         'static/game.json',
         'static/images/*.png',
-        'static/images/{avatar,coupon,home,icons,login,pay,pwa,tabbar,trade,user,vip,welfare}/**/*.png',
+        'static/images/{activity,avatar,coupon,home,icons,login,pay,pwa,tabbar,trade,user,vip,welfare}/**/*.png',
+        // The app's own artwork kept beside the seed's pictures: hints, the divider, the mall's banner.
+        'static/images/game/{divider,tips,safariTips}.png',
+        'static/images/banner/banner5.png',
       ],
       globIgnores: ['**/*.br', '**/*.gz', 'hybrid/**'],
       // Hashed names change with their content: their revision is in the name already.

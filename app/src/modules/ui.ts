@@ -1,9 +1,11 @@
 import { defineAsyncComponent, type App } from 'vue'
 import { install as installScreenFunctions } from '@/common/js/screen'
 import { PageMixin } from '@/common/js/vueMixin'
-import { setPageMixins } from '@/runtime'
+import { onPageLeave, setPageMixins, takeBackKey, topPage } from '@/runtime'
+import { closePreview, endRaisedBy, setRaiser } from '@/platform/ui'
 import { afterFirstScreen } from '@/platform/browser'
 import { preloadPopups } from '@/platform/popups'
+import { installPictureFallback } from '@/common/js/pictureFallback'
 
 /**
  * The rich-text renderer, `$alert`/`$upload` and the screens' `PageMixin`. The kit and the paging
@@ -14,6 +16,12 @@ export function install(app: App): void {
   app.component('UParser', defineAsyncComponent(() => import('@/components/u-parser/u-parser.vue')))
   installScreenFunctions(app)
   setPageMixins([PageMixin])
+  // What a page raised over itself goes when the page goes, however it went; the back key closes the
+  // picture viewer before it closes a page.
+  setRaiser(() => topPage()?.key ?? null)
+  onPageLeave((page) => endRaisedBy(page.key))
+  takeBackKey(closePreview)
+  installPictureFallback()
   // The dialog and toast arrive with the first pop-up; once the first screen is done they are
   // fetched anyway, so a later one (the network dropping, say) opens without a fetch.
   afterFirstScreen(() => void preloadPopups())

@@ -57,13 +57,56 @@ const TOAST_TYPES: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
+/**
+ * Who raised what is on screen now: the page on top at the time (the runtime tells, see
+ * `modules/ui.ts`). Leaving that page ends its loading indicator and its picture viewer, and a
+ * toast of it stops blocking taps on the next screen while its text runs its time.
+ */
+let raiser: () => unknown = () => null
+export function setRaiser(current: () => unknown): void {
+  raiser = current
+}
+
+interface Raised<T> {
+  owner: unknown
+  item: T
+}
+type ToastInstance = { open(props: Record<string, unknown>): void }
+let shownToast: Raised<{ kind: 'toast' | 'loading'; instance: ToastInstance }> | null = null
+let shownPreview: Raised<{ close(): void }> | null = null
+
+function raised<T>(item: T): Raised<T> {
+  return { owner: raiser(), item }
+}
+
+/** Ends what the given page raised (see `setRaiser`). */
+export function endRaisedBy(owner: unknown): void {
+  if (owner === null || owner === undefined) return
+  if (shownToast?.owner === owner) {
+    const { kind, instance } = shownToast.item
+    shownToast = null
+    if (kind === 'loading') hideLoading()
+    else instance.open({ forbidClick: false })
+  }
+  if (shownPreview?.owner === owner) closePreview()
+}
+
+/** Closes the picture viewer if one is open; whether there was one. */
+export function closePreview(): boolean {
+  const preview = shownPreview
+  if (!preview) return false
+  shownPreview = null
+  preview.item.close()
+  return true
+}
+
 /** A toast that could not be drawn is only logged (by the loader): nobody waits on a toast. */
 const unshown = () => undefined
 
 /** Shows a toast; resolves once it is on screen. */
 export function toast(options: ToastOptions): Promise<void> {
   return withPopups((vant) => {
-    vant.showToast({
+    const instance = vant.showToast({
       message: options.title,
       // A picture takes the icon's place; the message stays text whatever it contains.
       type: TOAST_TYPES[options.icon] ?? 'text',
@@ -72,6 +115,7 @@ export function toast(options: ToastOptions): Promise<void> {
       duration: options.duration,
       className: 'ly-system-toast',
     })
+    shownToast = raised({ kind: 'toast', instance })
   }).catch(unshown)
 }
 
@@ -83,12 +127,16 @@ export function noticeToast(message: string): void {
 /** The loading indicator; stays until `hideLoading`. */
 export function showLoading(title = '加载中', mask = true): void {
   void withPopups((vant) => {
-    vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
+    const instance = vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
+    shownToast = raised({ kind: 'loading', instance })
   }).catch(unshown)
 }
 
 export function hideLoading(): void {
-  void withPopups((vant) => vant.closeToast()).catch(unshown)
+  void withPopups((vant) => {
+    shownToast = null
+    vant.closeToast()
+  }).catch(unshown)
 }
 
 export interface PreviewOptions {
@@ -105,13 +153,25 @@ export function previewImage(options: PreviewOptions): void {
   const start = typeof options.current === 'number' ? options.current : urls.indexOf(options.current ?? '')
   // The viewer (with its swipe and zoom) loads with the first picture opened, not with every start.
   // Reached through its module, so the build's automatic imports leave it out of this chunk.
-  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([viewer]) =>
-    viewer.showImagePreview({
+  const owner = raiser()
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([viewer]) => {
+    // Opened late, after its page was left: nothing to show it over.
+    if (owner !== raiser()) return
+    closePreview()
+    const entry: Raised<{ close(): void }> = { owner, item: { close: () => undefined } }
+    const instance = viewer.showImagePreview({
       images: urls,
       startPosition: Math.max(0, Math.min(urls.length - 1, start)),
       showIndex: (options.indicator ?? 'number') === 'number',
       closeable: true,
+      // The runtime hands the back key over (see `closePreview`): the viewer closes, the page stays.
+      closeOnPopstate: false,
       className: 'ly-image-preview',
-    }),
-  )
+      onClose: () => {
+        if (shownPreview === entry) shownPreview = null
+      },
+    })
+    entry.item.close = () => instance?.close()
+    shownPreview = entry
+  })
 }

@@ -105,10 +105,42 @@ export function pageStack(): PageInstance[] {
   return [...(stackState.currentTab ? [stackState.currentTab] : []), ...stackState.pushed]
 }
 
+type LeaveListener = (page: PageInstance) => void
+const leaveListeners = new Set<LeaveListener>()
+
+/**
+ * Runs whenever a page stops being the one on screen (covered, closed, its tab switched away), so what
+ * the app raised over it (its loading indicator, the picture viewer) goes with it whichever way it went.
+ */
+export function onPageLeave(listener: LeaveListener): () => void {
+  leaveListeners.add(listener)
+  return () => leaveListeners.delete(listener)
+}
+
+function left(page: PageInstance): void {
+  for (const listener of [...leaveListeners]) {
+    try {
+      listener(page)
+    } catch (error) {
+      log.error(`page ${page.def.path}: leave listener failed`, error)
+    }
+  }
+}
+
+type BackKeyTaker = () => boolean
+const backKeyTakers = new Set<BackKeyTaker>()
+
+/** Lets something drawn over every page (the picture viewer) take the back key before the page does. */
+export function takeBackKey(taker: BackKeyTaker): () => void {
+  backKeyTakers.add(taker)
+  return () => backKeyTakers.delete(taker)
+}
+
 function hide(page: PageInstance | null): void {
   if (!page || !page.state.visible) return
   page.state.visible = false
   runHooks(page, 'hide')
+  left(page)
 }
 
 function show(page: PageInstance | null): void {
@@ -122,6 +154,7 @@ function unload(page: PageInstance): void {
   if (page.state.visible) {
     page.state.visible = false
     runHooks(page, 'hide')
+    left(page)
   }
   runHooks(page, 'unload')
 }
@@ -261,7 +294,8 @@ export function navigateBack(delta = 1, from: 'navigateBack' | 'backbutton' = 'n
 async function backNow(delta: number, from: 'navigateBack' | 'backbutton'): Promise<boolean> {
   const top = topPage()
   if (!top) return false
-  if (runHooks(top, 'backPress', { from }).some((result) => result === true)) {
+  const taken = from === 'backbutton' && [...backKeyTakers].some((taker) => taker())
+  if (taken || runHooks(top, 'backPress', { from }).some((result) => result === true)) {
     if (from === 'backbutton') routeHistory.push(toHash(top.def.path, top.query))
     return false
   }

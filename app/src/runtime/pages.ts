@@ -20,6 +20,8 @@ export interface PageDef {
   pullDownRefresh?: boolean
   /** Overlay view created with the page. */
   overlay?: 'FullScreen'
+  /** The screen tells in its own words that it needs the network, so the app's offline bar stays off. */
+  tellsOffline?: boolean
   /** Registered in sandbox builds only. */
   sandboxOnly?: boolean
   /**
@@ -35,7 +37,7 @@ const tab = { tab: true, quit: true } as const
 const systemBar = { systemBar: true, bounce: true } as const
 
 export const PAGES: PageDef[] = [
-  { path: 'pages/Tabbar/Home/index', title: '澜岳手游', group: 'main', ...tab, overlay: 'FullScreen' },
+  { path: 'pages/Tabbar/Home/index', title: '澜岳手游', group: 'main', ...tab, overlay: 'FullScreen', tellsOffline: true },
   { path: 'pages/Tabbar/Find/index', title: '找游戏', group: 'main', ...tab },
   { path: 'pages/Tabbar/Welfare/index', title: '福利中心', group: 'main', ...tab },
   { path: 'pages/Tabbar/User/index', title: '我的', group: 'main', ...tab },
@@ -79,7 +81,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/User/EditPassword', title: '修改密码', group: 'User' },
   { path: 'pages/User/Nickname', title: '修改昵称', group: 'User' },
   { path: 'pages/User/qiyu', title: '客服', group: 'User', ...systemBar, pullDownRefresh: false },
-  { path: 'pages/Game/Details', title: '游戏详情', group: 'Game' },
+  { path: 'pages/Game/Details', title: '游戏详情', group: 'Game', tellsOffline: true },
   { path: 'pages/Game/New', title: '今日新游', group: 'Game', pullDownRefresh: true },
   { path: 'pages/Game/RebateGame', title: '百亿补贴', group: 'Game' },
   { path: 'pages/Game/Gift', title: '独家礼包', group: 'Game' },

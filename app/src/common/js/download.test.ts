@@ -184,7 +184,7 @@ describe('downloadGame', () => {
   })
 
   it.each([
-    ['an encoded address', { name: '%E5%89%91%E4%B8%8E%26%E8%BF%9C%E5%BE%81', downUrl: 'http%3A%2F%2Fdl.test%2Fg%3Fa%3D1%26b%3D2' }, { name: '剑与&远征', downUrl: 'http://dl.test/g?a=1&b=2' }],
+    ['a download address with escapes of its own', { name: '剑与远征', downUrl: 'http://dl.test/g?sig=a%2Bb%3D' }, { name: '剑与远征', downUrl: 'http://dl.test/g?sig=a%2Bb%3D' }],
     ['an older raw address', { name: '剑与远征', downUrl: 'http://dl.test/game/2' }, { name: '剑与远征', downUrl: 'http://dl.test/game/2' }],
     ['a raw name with a lone "%"', { name: '100%好玩' }, { name: '100%好玩' }],
   ])('reads %s of create mode', (_case, query, expected) => {
@@ -192,7 +192,7 @@ describe('downloadGame', () => {
   })
 
   it('encodes every value of the create-mode address, so the manager reads back what was sent', () => {
-    const url = createModeUrl(game(2, { short_name: '剑 与&远征', down_url: 'http://dl.test/game/2?ch=a&v=2' }))
-    expect(readCreateModeQuery(parseUrl(url).query)).toMatchObject({ name: '剑 与&远征', downUrl: 'http://dl.test/game/2?ch=a&v=2', id: '2' })
+    const url = createModeUrl(game(2, { short_name: '剑 与&远征 100%', down_url: 'http://dl.test/game/2?ch=a&v=2&sig=a%2Bb' }))
+    expect(readCreateModeQuery(parseUrl(url).query)).toMatchObject({ name: '剑 与&远征 100%', downUrl: 'http://dl.test/game/2?ch=a&v=2&sig=a%2Bb', id: '2' })
   })
 })

@@ -268,13 +268,13 @@ export function decode(text: unknown): string {
 }
 
 /**
- * The create-mode query with its values decoded once. Addresses are written encoded; an older
- * address written with raw values decodes to itself (or, where a "%" makes it undecodable, stays raw).
+ * The create-mode query as texts. The page runtime has decoded it once already: decoding again would
+ * turn a download address's own escapes ("%2B" in a signed address) into other characters.
  */
 export function readCreateModeQuery(query: Record<string, unknown>): CreateModeQuery {
-  const decoded: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query)) if (value !== undefined) decoded[key] = decode(value)
-  return decoded as CreateModeQuery
+  const texts: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) texts[key] = String(value)
+  return texts as CreateModeQuery
 }
 
 export interface DownloadGameOptions {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { keepFeed, preloadStoredBanner, storedFeed } from './homeFeed'
+import { chooseSearchWord, keepFeed, keepSearchWord, preloadStoredBanner, restoreSearchWord, storedFeed } from './homeFeed'
 import { STORAGE_KEYS } from './storage'
 
 const answer = (title: string, banner = `/static/images/banner/${title}.png`) => ({ home_topper: { list: [{ image: banner }] }, specialList: [{ title }] })
@@ -36,5 +36,33 @@ describe('the stored home feed', () => {
     const link = document.head.querySelector('link[rel="preload"]')!
     expect(link.getAttribute('as')).toBe('image')
     expect(link.getAttribute('href')).toBe('/static/images/banner/b1.png')
+  })
+})
+
+describe('the hint word of the search boxes', () => {
+  const words = (...names: unknown[]) => names.map((name) => ({ name }))
+  const last = () => 0.999
+
+  it.each([
+    ['keeps the word shown while the answer still offers it', words('传奇', '仙侠'), '仙侠', '仙侠'],
+    ['picks from the answer when the word shown is gone from it', words('传奇', '仙侠'), '三国', '仙侠'],
+    ['picks when no word is shown yet', words('传奇', '仙侠'), '', '仙侠'],
+    ['skips entries without a name', [null, { name: '' }, { name: 3 }, { name: '卡牌' }], '', '卡牌'],
+  ])('%s', (_case, list, current, expected) => {
+    expect(chooseSearchWord(list, current, last)).toBe(expected)
+  })
+
+  it.each([[[]], [undefined], ['传奇'], [words('')]])('leaves the word as it is for an answer without words (%j)', (list) => {
+    expect(chooseSearchWord(list, '传奇', last)).toBeNull()
+  })
+
+  it('restores the kept word only where none is shown', () => {
+    localStorage.clear()
+    const set: string[] = []
+    restoreSearchWord('', (word) => set.push(word))
+    keepSearchWord('放置挂机')
+    restoreSearchWord('传奇', (word) => set.push(word))
+    restoreSearchWord('', (word) => set.push(word))
+    expect(set).toEqual(['放置挂机'])
   })
 })

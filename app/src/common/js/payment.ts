@@ -3,7 +3,7 @@
  * so that the screen can ask for the order's state when the player comes back from it (see
  * `usePaymentResult` of the payment panel).
  */
-import { navigateTo } from '@/runtime'
+import { navigateTo, pageUrl } from '@/runtime'
 import { openURL } from '@/platform/browser'
 import { requestPayment } from '@/platform/payment'
 import { log } from './log'
@@ -28,8 +28,8 @@ export type PaymentHandOff =
 
 export function handOffPayment(payType: string, token: string, payway: string): PaymentHandOff {
   if (payway === 'zyfpay') {
-    // The web view takes the cashier address as it is.
-    void navigateTo(`/pages/WebView/index?url=${token}`)
+    // Encoded, so the cashier address reaches the web view whole, its own query and escapes included.
+    void navigateTo(pageUrl('/pages/WebView/index', { url: token }))
     return { channel: 'webview' }
   }
   if (payway === 'alipay' && payType !== 'wxpayh5') {

@@ -72,4 +72,6 @@ export const STORAGE_KEYS = {
   appUpdate: 'AppUpdate',
   /** The last `Home` answer of each home tab, painted at once on the next start (and offline). */
   homeFeed: 'homeFeed',
+  /** The hint word the home feed chose, so search boxes show it on a start that has no feed yet. */
+  searchWords: 'searchWords',
 } as const

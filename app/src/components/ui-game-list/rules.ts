@@ -5,6 +5,7 @@
 import { formatDate, localMidnight } from '@/common/js/utils'
 import { INSTALLED_LABEL, listButtonLabel } from '@/common/js/download'
 import type { GameEntry, GameListType, GameTag } from './types'
+import { pageUrl } from '@/runtime/url'
 
 const DAY_MS = 86_400_000
 
@@ -80,6 +81,6 @@ export function gameButton(game: GameEntry, options: { ios: boolean; installed: 
 /** Where a tap on the item leads: a coupon list opens the game's coupons, any other its details. */
 export function itemAddress(game: GameEntry, type?: GameListType): string {
   return type === 'coupon'
-    ? `/pages/Game/CouponList?id=${game.game_id}&name=${game.short_name ?? ''}`
+    ? pageUrl('/pages/Game/CouponList', { id: game.game_id, name: game.short_name ?? '' })
     : `/pages/Game/Details?id=${game.game_id}`
 }

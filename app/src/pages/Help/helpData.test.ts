@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { HELP_GROUPS, helpGroupAt } from './helpData'
 import { BALANCES, CARDS, ENTRIES, SERVICE_CAPTION } from '@/pages/Tabbar/User/rules'
+import { WELFARE_LABELS } from '@/pages/Tabbar/Welfare/rules'
+import { MALL_SHORTCUTS } from '@/pages/Game/components/mall'
 
 const plain = (html: string) => html.replace(/<[^>]+>/g, '').replace(/\s/g, '')
 
@@ -47,11 +49,30 @@ describe('helpGroupAt', () => {
   })
 })
 
-describe('the help answers and the user centre', () => {
+describe('the help answers and the screens they send players to', () => {
+  const answers = HELP_GROUPS.flatMap((group) => group.list).map((entry) => entry.desc)
+  const quoted = (pattern: RegExp) => answers.flatMap((desc) => [...desc.matchAll(pattern)].map((match) => match[1]))
+
   it('send players only to entries 我的 has, under the labels it shows', () => {
     const labels = [...ENTRIES.map((entry) => entry.caption), ...BALANCES.map((balance) => balance.caption), ...CARDS.map((card) => card.caption), SERVICE_CAPTION]
-    const named = HELP_GROUPS.flatMap((group) => group.list).flatMap((entry) => [...entry.desc.matchAll(/“我的-([^”-]+)/g)].map((match) => match[1]))
+    const named = quoted(/“我的-([^”-]+)/g)
     expect(named.length).toBeGreaterThan(0)
     for (const label of named) expect(labels).toContain(label)
+  })
+
+  it('name the welfare entries as the welfare tab shows them', () => {
+    const named = quoted(/“福利中心”的“([^”]+)”/g)
+    expect(named.length).toBeGreaterThan(0)
+    for (const label of named) expect(WELFARE_LABELS).toContain(label)
+  })
+
+  it('name every Za label as some screen of the app writes it (the game\'s own cashier aside)', () => {
+    const IN_GAME = ['Za支付']
+    const onScreen = [...CARDS.map((card) => card.caption), ...WELFARE_LABELS, ...BALANCES.map((balance) => balance.caption), ...MALL_SHORTCUTS.map((shortcut) => shortcut.text)]
+    const named = quoted(/“([^”]*Za[^”]*)”/g)
+      .map((label) => label.replace(/^我的-/, ''))
+      .filter((label) => !IN_GAME.includes(label))
+    expect(named.length).toBeGreaterThan(0)
+    for (const label of named) expect(onScreen).toContain(label)
   })
 })

@@ -35,6 +35,13 @@ describe('serviceAddress', () => {
     )
   })
 
+  it.each([
+    ['the nickname the app shows', { nickname: '澜岳玩家01', username: 'player01' }, '澜岳玩家01'],
+    ['the account name without a nickname', { nickname: ' ', username: 'player01' }, 'player01'],
+  ])('greets the player by %s', (_case, profile, name) => {
+    expect(new URLSearchParams(serviceAddress({ id: 1, ...profile }).split('?')[1]).get('username')).toBe(name)
+  })
+
   it('leaves out what the profile does not have', () => {
     expect(serviceAddress({})).toBe('hybrid/html/qiyu.html?from=app')
   })

@@ -32,9 +32,13 @@ export function requestedUrl(query: Record<string, unknown>): string {
 /** Only web addresses are loaded, by the same rule as the system browser's. */
 export { isWebAddress } from '@/platform/browser'
 
-/** The customer-service page with the signed-in user's identity. */
+/**
+ * The customer-service page with the signed-in user's identity. The name it hands over is the one the
+ * chat greets the player by: the nickname the app shows everywhere, the account name only without one.
+ */
 export function serviceAddress(userInfo: Record<string, unknown>): string {
-  const search = serviceSearch({ uid: userInfo.id ?? userInfo.uid, username: userInfo.username, mobile: userInfo.mobile, from: 'app' })
+  const name = typeof userInfo.nickname === 'string' && userInfo.nickname.trim() !== '' ? userInfo.nickname : userInfo.username
+  const search = serviceSearch({ uid: userInfo.id ?? userInfo.uid, username: name, mobile: userInfo.mobile, from: 'app' })
   return `${SERVICE_PAGE}?${search}`
 }
 

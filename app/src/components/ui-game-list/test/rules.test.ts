@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { gameButton, isRecentRelease, itemAddress, showsFirstRelease, showsServerOpening, tagsFor, visibleGames } from '../rules'
 import type { GameEntry, GameTag } from '../types'
+import { parseUrl } from '@/runtime/url'
 
 const game = (fields: Partial<GameEntry> = {}): GameEntry => ({ game_id: 7, short_name: '幻月长歌', rate: 1, ...fields })
 const tags = (n: number): GameTag[] => Array.from({ length: n }, (_, i) => ({ content: `标签${i + 1}`, color: i % 2 }))
@@ -90,7 +91,7 @@ describe('game button', () => {
 
 describe('item address', () => {
   it('opens the coupon list in coupon lists and the details elsewhere', () => {
-    expect(itemAddress(game(), 'coupon')).toBe('/pages/Game/CouponList?id=7&name=幻月长歌')
+    expect(parseUrl(itemAddress(game({ short_name: '幻月&长歌 100%' }), 'coupon'))).toEqual({ path: 'pages/Game/CouponList', query: { id: '7', name: '幻月&长歌 100%' } })
     expect(itemAddress(game(), 'rank')).toBe('/pages/Game/Details?id=7')
     expect(itemAddress(game())).toBe('/pages/Game/Details?id=7')
   })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { GameEntry } from '../types'
+import { parseUrl } from '@/runtime/url'
 
 const platform = vi.hoisted(() => ({ ios: false, installed: [] as string[] }))
 const calls = vi.hoisted(() => ({ to: [] as string[], launched: [] as string[], downloads: [] as unknown[], collection: vi.fn() }))
@@ -112,7 +113,7 @@ describe('uiGameList', () => {
     expect(wrapper.text()).toContain('有3张优惠券')
     expect(wrapper.find('[data-test="game-button"]').exists()).toBe(false)
     await wrapper.find('.ui-game-list__button--coupon').trigger('click')
-    expect(calls.to).toEqual(['/pages/Game/CouponList?id=9&name=游戏9'])
+    expect(calls.to.map((url) => parseUrl(url))).toEqual([{ path: 'pages/Game/CouponList', query: { id: '9', name: '游戏9' } }])
   })
 
   it('lays the rebate end over the icon and shows the subsidy', () => {

@@ -1,5 +1,6 @@
 /** What the three activity screens share: the records they read and the addresses between them. */
 import type { DailyRecharge } from '@lanyue/protocol'
+import { pageUrl } from '@/runtime/url'
 
 export interface ActivityRecord {
   news_id: number
@@ -39,22 +40,12 @@ export function footerKind(activity: Pick<ActivityRecord, 'rebate' | 'rebate_typ
 }
 
 export function selectAddress(gameId: string | number, activity: ActivityRecord): string {
-  return `/pages/Game/Activity/Select?gameId=${gameId}&newsId=${activity.news_id}&name=${activity.title}`
+  return pageUrl('/pages/Game/Activity/Select', { gameId, newsId: activity.news_id, name: activity.title })
 }
 
-/** The chosen account travels to the application by id; the application loads it again. The name is encoded so an "&" in it survives. */
+/** The chosen account travels to the application by id; the application loads it again. */
 export function applyAddress(gameId: string | number, newsId: string | number, name: string, accountId: number): string {
-  return `/pages/Game/Activity/Apply?gameId=${gameId}&newsId=${newsId}&accountId=${accountId}&name=${encodeURIComponent(name)}`
+  return pageUrl('/pages/Game/Activity/Apply', { gameId, newsId, accountId, name })
 }
 
 export const REBATE_RECORDS_PAGE = '/pages/User/Rebate'
-
-/** The activity name of the application's query, encoded by `applyAddress`. */
-export function queryName(raw: unknown): string {
-  const text = String(raw ?? '')
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}

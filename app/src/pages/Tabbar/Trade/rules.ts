@@ -1,4 +1,5 @@
 /** What the trade tab derives from its data, kept apart from the screen so it can be checked alone. */
+import { pageUrl } from '@/runtime/url'
 
 export const RECYCLE_PAGE_SIZE = 10
 export const RECYCLE_LOG_PAGE = '/pages/Tabbar/Trade/RecycleLog'
@@ -39,14 +40,14 @@ export function rulePercent(agentId: unknown, rates: RecycleRates): number {
   return Math.round(rate * 10000) / 100
 }
 
-/**
- * The application page of one sub-account. The record travels as JSON text in the query, whose
- * values are taken as written; "&" would cut it short, so it goes as the JSON escape \u0026,
- * which parses back to the same text.
- */
+/** The application page of one sub-account: the record travels as JSON text in the query. */
 export function recycleAddress(item: RecycleItem, gameType: GameType, rates: RecycleRates): string {
-  const json = JSON.stringify(item).replace(/&/g, '\\u0026')
-  return `/pages/Tabbar/Trade/RecycleApply?recycleItem=${json}&gameType=${gameType}&recycle_agent=${rates.agent_rate}&platform_rate=${rates.platform_rate}`
+  return pageUrl('/pages/Tabbar/Trade/RecycleApply', {
+    recycleItem: JSON.stringify(item),
+    gameType,
+    recycle_agent: rates.agent_rate,
+    platform_rate: rates.platform_rate,
+  })
 }
 
 /** The stored sub-tab, 0 when none was stored or it is not a number. */

@@ -86,9 +86,3 @@ export function taskProgress(tasks: readonly TaskEntry[]): TaskProgress {
 export function tasksShown(tasks: readonly TaskEntry[]): TaskEntry[] {
   return [...tasks.filter((task) => !isDone(task)), ...tasks.filter(isDone)].slice(0, TASKS_SHOWN)
 }
-
-/** A balance signed in (0 when the profile has none yet), "--" signed out. */
-export function balanceOf(isLogin: boolean, value: unknown): string {
-  if (!isLogin) return '--'
-  return String((value as string | number | null | undefined) || 0)
-}

@@ -17,7 +17,8 @@ export interface RecordPageOptions<T> {
 
 /**
  * Loads one page: on success the download state is merged into the games before the list shows
- * them; a failed request ends the list with an empty page (the response handler has said why).
+ * them; a failed request draws the list's error state with its retry (the response handler has said
+ * why), never the empty state, which would tell the player there is nothing.
  */
 export function recordPageLoader<T>(options: RecordPageOptions<T>): (page: number, pageSize: number) => Promise<void> {
   return async (page, pageSize) => {
@@ -28,7 +29,7 @@ export function recordPageLoader<T>(options: RecordPageOptions<T>): (page: numbe
       items = Array.isArray(body?.data?.list) ? (body.data.list as T[]) : []
     } catch {
       options.loading.value = false
-      options.paging.value?.complete([], page)
+      options.paging.value?.complete(false, page)
       return
     }
     options.loading.value = false

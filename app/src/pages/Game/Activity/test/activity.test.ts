@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/runtime/url'
-import { applyAddress, footerKind, queryName } from '../activity'
+import { applyAddress, footerKind, selectAddress, type ActivityRecord } from '../activity'
 
 describe('footerKind', () => {
   it.each([
@@ -14,9 +14,10 @@ describe('footerKind', () => {
   })
 })
 
-it('carries an activity name with "&" to the application intact, and reads a stray "%" as it is', () => {
-  const { query } = parseUrl(applyAddress(1, 2, '充值&返利 100%', 3))
-  expect(query).toMatchObject({ gameId: '1', newsId: '2', accountId: '3' })
-  expect(queryName(query.name)).toBe('充值&返利 100%')
-  expect(queryName('100%')).toBe('100%')
+it('carries an activity title with "&" and "%" through the account choice to the application intact', () => {
+  const title = '充值&返利 100%'
+  const select = parseUrl(selectAddress(1, { news_id: 2, title } as ActivityRecord)).query
+  expect(select).toEqual({ gameId: '1', newsId: '2', name: title })
+  const apply = parseUrl(applyAddress(select.gameId, select.newsId, select.name, 3)).query
+  expect(apply).toEqual({ gameId: '1', newsId: '2', accountId: '3', name: title })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/runtime/url'
 import { couponPreview, parseGameType, parseRecycleItem } from '../recycleApply'
 import { recycleAddress, type RecycleItem } from '../rules'
 
@@ -22,8 +23,7 @@ describe('couponPreview', () => {
 describe('query values', () => {
   it('reads back the record the trade tab sends, "&" included', () => {
     const address = recycleAddress(item(), 1, { agent_rate: 0.05, platform_rate: 0.03 })
-    const text = address.split('recycleItem=')[1].split('&gameType=')[0]
-    expect(parseRecycleItem(text)).toEqual(item())
+    expect(parseRecycleItem(parseUrl(address).query.recycleItem)).toEqual(item())
   })
 
   it.each([['not json'], [''], [undefined], ['3']])('gives nothing for %s', (text) => {
