@@ -672,6 +672,18 @@ describe('WebDownloader', () => {
     expect([...files.files.keys()]).toEqual([kept])
   })
 
+  it('with no task at all, leaves the file store unopened at start and sweeps lost files before the first new download', async () => {
+    files.files.set('lost-record.apk', memoryFile(noise(5000, 1)))
+    let opened = 0
+    const d = new WebDownloader({ tasks, files: async () => (opened++, files), chunkSize: CHUNK })
+    expect(await query(d)).toEqual([])
+    expect(opened).toBe(0)
+    server.put(URL_A, apk(100_000, 3))
+    d.createDownloadTask({ downUrl: URL_A, saveName: 'a.apk' })
+    const [task] = await until(d, (l) => l[0].status === 'COMPLETED')
+    expect([...files.files.keys()]).toEqual([task.filePath.split('/').pop()])
+  })
+
   it('with a task store that keeps nothing, downloads still run for this run, in memory, and say so', async () => {
     const refusing = {
       load: async () => [],

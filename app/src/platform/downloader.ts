@@ -245,8 +245,16 @@ export class WebDownloader implements DownloaderPlugin {
     }
   }
 
-  /** Files in the download store that no task names (their records were lost) are deleted. */
+  private swept = false
+
+  /**
+   * Files in the download store that no task names (their records were lost) are deleted, once a
+   * run: at start when there are tasks, else before the first new download. A start with no task
+   * opens no file store at all (its code and worker stay unfetched until a download needs them).
+   */
   private async removeOrphans(): Promise<void> {
+    if (this.swept) return
+    this.swept = true
     if (this.persistent !== 'disk') return
     const store = await this.files()
     const { parseFilePath } = await fileStoreModule()
@@ -259,7 +267,7 @@ export class WebDownloader implements DownloaderPlugin {
   private async loadTasks(): Promise<void> {
     await this.chooseTaskStore()
     this.tasks = (await this.taskStore.load().catch(() => [])).filter((t) => t.id !== PROBE_ID)
-    await this.removeOrphans().catch((error: unknown) => log.warn(`downloader: cannot look for lost files: ${errorMessage(error)}`))
+    if (this.tasks.length > 0) await this.sweepOrphans()
     for (const task of this.tasks) {
       if (task.status === 'COMPLETED') continue
       // Only the flushed part of the file counts; a later transfer cuts off anything past it.
@@ -269,6 +277,10 @@ export class WebDownloader implements DownloaderPlugin {
       if (ACTIVE.includes(task.status)) task.status = this.options.autoRecovery ? 'WAITING' : 'PAUSED'
       await this.persist(task)
     }
+  }
+
+  private sweepOrphans(): Promise<void> {
+    return this.removeOrphans().catch((error: unknown) => log.warn(`downloader: cannot look for lost files: ${errorMessage(error)}`))
   }
 
   private persist(task: TaskRecord): Promise<void> {
@@ -477,6 +489,7 @@ export class WebDownloader implements DownloaderPlugin {
         callback?.({ code: 1, message: 'a task for this address exists' })
         return
       }
+      await this.sweepOrphans()
       const store = await this.files()
       const key = typeof crypto !== 'undefined' && crypto.randomUUID ? crypto.randomUUID() : `${this.now()}-${Math.random().toString(16).slice(2)}`
       const seq = this.tasks.reduce((max, t) => Math.max(max, t.seq), 0) + 1
