@@ -548,3 +548,13 @@ CREATE INDEX orders_by_user ON orders (user_id, create_time);
 CREATE INDEX sub_accounts_by_user ON sub_accounts (user_id, status);
 CREATE INDEX trade_orders_by_offer ON trade_orders (offer_id, expires_at);
 CREATE INDEX rebate_applications_by_user ON rebate_applications (user_id, news_id, sub_account_id, apply_time);
+
+-- The first answer to each player action (see the action key in the README); a repeat gets it again
+CREATE TABLE action_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  operation TEXT NOT NULL,
+  action_key TEXT NOT NULL,
+  answer TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, operation, action_key)
+);
