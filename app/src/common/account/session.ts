@@ -79,6 +79,16 @@ export function signInDepth(): number {
   return depth
 }
 
+export const SIGN_IN_NOT_KEPT_TEXT = '手机存储空间不足，登录状态无法保存，下次打开应用需要重新登录'
+let toldSignInNotKept = false
+
+/** Once a run: the session works until the app closes, and the player should know it ends there. */
+async function tellSignInNotKept(): Promise<void> {
+  if (toldSignInNotKept) return
+  toldSignInNotKept = true
+  await $alert(SIGN_IN_NOT_KEPT_TEXT)
+}
+
 /**
  * The common ending of every way of signing in: "登录成功", then — only once it is dismissed —
  * the token is stored, the profile fetched, and the user is back on the page that opened the
@@ -90,7 +100,7 @@ export async function completeSignIn(token: unknown, beforeLeaving?: () => void)
     return
   }
   await $alert('登录成功')
-  setToken(token)
+  if (!setToken(token)) await tellSignInNotKept()
   beforeLeaving?.()
   refreshProfile()
   await navigateBack(Math.max(1, signInDepth()))
