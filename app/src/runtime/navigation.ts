@@ -4,6 +4,7 @@ import { fromHash, parseUrl, toHash } from './url'
 import type { HookName } from './lifecycle'
 import { routeHistory } from './history'
 import { log } from '@/platform/log'
+import { noticeToast } from '@/platform/ui'
 
 export interface PageInstance {
   key: number
@@ -41,8 +42,18 @@ async function loadComponent(def: PageDef): Promise<Component> {
 
 let nextKey = 1
 
-async function createInstance(def: PageDef, query: Record<string, string>): Promise<PageInstance> {
-  const component = await loadComponent(def)
+export const PAGE_NOT_OPENED_TEXT = '页面打开失败，请检查网络后重试'
+
+/** The screen, or null when its code could not be fetched (offline before it was kept): the player is told. */
+async function createInstance(def: PageDef, query: Record<string, string>): Promise<PageInstance | null> {
+  let component: Component
+  try {
+    component = await loadComponent(def)
+  } catch (error) {
+    log.error(`page ${def.path}: its code could not be fetched`, error)
+    noticeToast(PAGE_NOT_OPENED_TEXT)
+    return null
+  }
   return shallowReactive({
     key: nextKey++,
     def,
@@ -152,6 +163,7 @@ export function navigateTo(url: string): Promise<boolean> {
     if (!def) return fail('navigateTo', url, 'page not found')
     if (def.tab) return fail('navigateTo', url, 'can not navigateTo a tabbar page')
     const page = await createInstance(def, query)
+    if (!page) return false
     hide(topPage())
     stackState.transition = 'push'
     stackState.pushed.push(page)
@@ -169,6 +181,7 @@ export function redirectTo(url: string): Promise<boolean> {
     if (!def) return fail('redirectTo', url, 'page not found')
     if (def.tab) return fail('redirectTo', url, 'can not redirectTo a tabbar page')
     const page = await createInstance(def, query)
+    if (!page) return false
     const old = stackState.pushed.pop() ?? null
     if (old) unload(old)
     else if (stackState.currentTab) {
@@ -182,10 +195,11 @@ export function redirectTo(url: string): Promise<boolean> {
   })
 }
 
-async function showTab(def: PageDef): Promise<void> {
-  let page = stackState.tabs.find((tab) => tab.def.path === def.path)
+async function showTab(def: PageDef): Promise<boolean> {
+  let page = stackState.tabs.find((tab) => tab.def.path === def.path) ?? null
   if (!page) {
     page = await createInstance(def, {})
+    if (!page) return false
     stackState.tabs.push(page)
   }
   if (stackState.currentTab !== page) {
@@ -193,6 +207,7 @@ async function showTab(def: PageDef): Promise<void> {
     else if (stackState.currentTab) stackState.currentTab.state.visible = false
     stackState.currentTab = page
   }
+  return true
 }
 
 function closePushed(): void {
@@ -207,7 +222,7 @@ export function switchTab(path: string): Promise<boolean> {
     if (!def.tab) return fail('switchTab', path, 'can not switch to a page that is not a tab')
     const previous = topPage()
     const wasPushed = stackState.pushed.length > 0
-    await showTab(def)
+    if (!(await showTab(def))) return false
     closePushed()
     if (!wasPushed && previous && previous !== stackState.currentTab) hide(previous)
     show(stackState.currentTab)
@@ -225,15 +240,18 @@ function relaunchTo(path: string, query: Record<string, string>, url: string): P
   return serial(async () => {
     const def = findPage(path)
     if (!def) return fail('reLaunch', url, 'page not found')
+    // Built before anything is closed: a screen that cannot be fetched leaves the app as it was.
+    const page = await createInstance(def, def.tab ? {} : query)
+    if (!page) return false
     closePushed()
     for (const tab of stackState.tabs.splice(0)) unload(tab)
     stackState.currentTab = null
     if (def.tab) {
-      await showTab(def)
-      show(stackState.currentTab)
+      stackState.tabs.push(page)
+      stackState.currentTab = page
+      show(page)
       await routeHistory.reset(toHash(def.path, {}))
     } else {
-      const page = await createInstance(def, query)
       stackState.pushed.push(page)
       show(page)
       await routeHistory.reset(toHash(ENTRY_PAGE, {}), toHash(def.path, query))
