@@ -4,6 +4,8 @@
  */
 import { $alert } from '@/common/js/screen'
 import { log } from '@/common/js/log'
+import { showToast } from '@/common/js/utils'
+import type { OwnScreen } from '@/common/js/vueMixin'
 import { navigateBack, navigateTo, pageStack, redirectTo } from '@/runtime'
 import { Logout } from '@/api/account'
 import { getToken, setToken, store } from '@/store'
@@ -49,9 +51,13 @@ export function refreshProfile(): void {
   store.dispatch('auth/getUserInfo').catch((error: unknown) => log.warn('auth/getUserInfo failed', error))
 }
 
-/** The ending of a saved profile change: the profile refetched, the user told, back to the page below. */
-export async function finishProfileChange(text: string): Promise<void> {
+/**
+ * The ending of a saved profile change: the profile refetched, the user told, back to the page
+ * below — or, when the player has left the screen meanwhile (`screen`), only a toast.
+ */
+export async function finishProfileChange(text: string, screen?: OwnScreen): Promise<void> {
   refreshProfile()
+  if (screen && !screen.shown(text)) return
   await $alert(text)
   await navigateBack()
 }
@@ -97,6 +103,16 @@ async function tellSignInNotKept(): Promise<void> {
 export async function completeSignIn(token: unknown, beforeLeaving?: () => void): Promise<void> {
   if (typeof token !== 'string' || token === '') {
     log.error('sign-in answer carries no token')
+    return
+  }
+  // The player left the sign-in before its answer came: signed in all the same, told by a toast,
+  // and the screen they went to stays.
+  if (signInDepth() === 0) {
+    const kept = setToken(token)
+    beforeLeaving?.()
+    refreshProfile()
+    void showToast('登录成功')
+    if (!kept) await tellSignInNotKept()
     return
   }
   await $alert('登录成功')
