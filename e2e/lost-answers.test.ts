@@ -1,0 +1,319 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
+import { dismiss, openOver, toast } from './support/account'
+import { signInBeforeStart } from './support/signIn'
+
+test.use({ storedValues: { getBenefits: 'isShowOver', popupTipsDate: Date.now() }, device: { os: 'android', oneClick: 30005 } })
+
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const api = (page: Page, name: string, data: Record<string, unknown> = {}) =>
+  page.evaluate(([op, body]) => (window as any).__lanyueApi[op as string]({ data: body }), [name, data] as const)
+const opened = (page: Page) => page.evaluate(() => [...((window as any).__lanyueDevice?.opened ?? [])])
+
+/** The server acts on the first request to `path`, and its answer is lost on the way back. */
+async function dropFirstAnswer(page: Page, path: string): Promise<void> {
+  await page.route(
+    `**/app${path}`,
+    async (route) => {
+      await route.fetch()
+      await route.abort('internetdisconnected')
+    },
+    { times: 1 },
+  )
+}
+
+/** The server acts on the first request to `path` at once; its answer reaches the phone only on `release()`. */
+async function holdAnswer(page: Page, path: string) {
+  let release!: () => void
+  let arrived!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const asked = new Promise<void>((resolve) => (arrived = resolve))
+  await page.route(
+    `**/app${path}`,
+    async (route) => {
+      const response = await route.fetch()
+      arrived()
+      await released
+      await route.fulfill({ response })
+    },
+    { times: 1 },
+  )
+  return { asked, release }
+}
+
+/** Every attempt the server received carried one and the same action key. */
+async function expectOneAction(sandbox: SandboxApi, path: string, attempts: number): Promise<void> {
+  const sent = await sandbox.requests(path)
+  expect(sent).toHaveLength(attempts)
+  expect(sent[0].fields.action_key).toMatch(/^[0-9a-f]{32}$/)
+  expect(new Set(sent.map((request) => request.fields.action_key)).size).toBe(1)
+}
+
+interface LostAnswerCase {
+  title: string
+  username: string
+  path: string
+  /** The player's steps up to the tap whose answer is lost. */
+  act(app: AppDriver, page: Page): Promise<void>
+  /** What the screen shows afterwards: the true outcome. */
+  shows(app: AppDriver, page: Page): Promise<void>
+  /** What the server holds, read afresh, with the value it holds after acting once. */
+  held(page: Page): Promise<unknown>
+  heldOnce: unknown
+}
+
+const COMMENT = '画面精美，剧情很棒，推荐大家试试'
+
+const LOST_ANSWERS: LostAnswerCase[] = [
+  {
+    title: 'a coupon claim',
+    username: 'player02',
+    path: '/game/coupons/receive',
+    async act(app, page) {
+      await app.open('pages/Game/Coupon')
+      await screen(page, 'pages/Game/Coupon').locator('[data-test="zone-coupon"]').nth(1).getByRole('button', { name: '领取', exact: true }).click()
+    },
+    async shows(_app, page) {
+      await expect(toast(page, '领取成功')).toBeVisible()
+      await expect(screen(page, 'pages/Game/Coupon').locator('[data-test="zone-coupon"]').nth(1).getByRole('button', { name: '使用', exact: true })).toBeVisible()
+    },
+    held: async (page) => (await api(page, 'UserInfo')).data.coupon_cnt,
+    heldOnce: 1,
+  },
+  {
+    title: 'a points-mall exchange',
+    username: 'player01',
+    path: '/game/mall/exchange',
+    async act(app, page) {
+      await app.open('pages/Game/Mall')
+      const card = screen(page, 'pages/Game/Mall').locator('[data-test="mall-coupon"]').first()
+      await card.getByRole('button', { name: '兑换', exact: true }).click()
+      await card.getByRole('button', { name: '确认兑换' }).click()
+    },
+    async shows(_app, page) {
+      await expect(toast(page, '兑换成功')).toBeVisible()
+      await expect(screen(page, 'pages/Game/Mall').getByText('我的积分：5500')).toBeVisible()
+    },
+    held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
+    heldOnce: 5500,
+  },
+  {
+    title: 'points exchanged for Za',
+    username: 'player01',
+    path: '/kgold/exchange',
+    async act(app, page) {
+      await app.open()
+      await expect.poll(() => app.state('auth.userInfo.my_integral')).toBe(5600)
+      await openOver(app, 'pages/User/Exchange')
+      const top = screen(page, 'pages/User/Exchange')
+      await expect(top.locator('[data-test=exchange-game]')).not.toBeEmpty()
+      await top.locator('[data-test=exchange-number]').pressSequentially('2')
+      await top.locator('[data-test=exchange-submit]').click()
+    },
+    async shows(_app, page) {
+      await dismiss(page, '兑换成功')
+      await expect(screen(page, 'pages/User/Exchange').locator('[data-test=exchange-points]')).toHaveText('我的积分：5400')
+    },
+    held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
+    heldOnce: 5400,
+  },
+  {
+    title: 'a comment',
+    username: 'player01',
+    path: '/game/comments/submit',
+    async act(app, page) {
+      await app.open('pages/Game/Details?id=5')
+      await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Comment?id=5'))
+      await expect.poll(() => app.topPath()).toBe('pages/Game/Comment')
+      const form = screen(page, 'pages/Game/Comment')
+      await form.locator('[data-test="comment-input"]').fill(COMMENT)
+      await form.getByRole('button', { name: '提交点评' }).click()
+    },
+    async shows(app, page) {
+      await expect(toast(page, '点评成功')).toBeVisible()
+      await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    },
+    held: async (page) =>
+      (await api(page, 'UserCommentList', { page: 1, offset: 50 })).data.list.filter((row: { content: string }) => row.content === COMMENT).length,
+    heldOnce: 1,
+  },
+]
+
+test.describe('an answer lost after the server acted', () => {
+  for (const lost of LOST_ANSWERS) {
+    test(`${lost.title}: the phone tries again with the same key, the server acts once, the screen shows what happened`, async ({ app, page, sandbox }) => {
+      await signInBeforeStart(page, sandbox, lost.username)
+      await dropFirstAnswer(page, lost.path)
+      await lost.act(app, page)
+      await lost.shows(app, page)
+      await expectOneAction(sandbox, lost.path, 2)
+      expect(await lost.held(page)).toBe(lost.heldOnce)
+      // No word of the lost answer: the player saw the outcome only.
+      await expect(toast(page, '网络请求失败，请稍后重试')).toHaveCount(0)
+    })
+  }
+
+  test('a second tap after the network failed throughout is the same action: acted once, shown as done', async ({ app, page, sandbox }) => {
+    await signInBeforeStart(page, sandbox, 'player01')
+    await app.open('pages/Game/Mall')
+    const root = screen(page, 'pages/Game/Mall')
+    await expect(root.getByText('我的积分：5600')).toBeVisible()
+    // The first attempt acts and its answer is lost; the phone's own retries find no network.
+    let attempts = 0
+    await page.route('**/app/game/mall/exchange', async (route) => {
+      attempts++
+      if (attempts === 1) await route.fetch()
+      if (attempts <= 3) return route.abort('internetdisconnected')
+      return route.continue()
+    })
+    const card = root.locator('[data-test="mall-coupon"]').first()
+    await card.getByRole('button', { name: '兑换', exact: true }).click()
+    await card.getByRole('button', { name: '确认兑换' }).click()
+    await expect(toast(page, '网络请求失败，请稍后重试')).toBeVisible()
+    await expect(card.getByRole('button', { name: '确认兑换' })).toBeVisible()
+    await card.getByRole('button', { name: '确认兑换' }).click()
+    await expect(toast(page, '兑换成功')).toBeVisible()
+    await expect(root.getByText('我的积分：5500')).toBeVisible()
+    // Two reached the server (the first and the second tap); the retries in between found no network.
+    expect(attempts).toBe(4)
+    await expectOneAction(sandbox, '/game/mall/exchange', 2)
+    expect((await api(page, 'UserInfo')).data.my_integral).toBe(5500)
+  })
+})
+
+test.describe('an answer that arrives after the back key', () => {
+  test('a comment: the player stays on the screen they went back to and is told by a toast', async ({ app, page, sandbox }) => {
+    await signInBeforeStart(page, sandbox, 'player01')
+    await app.open('pages/Game/Details?id=5')
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Comment?id=5'))
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Comment')
+    const held = await holdAnswer(page, '/game/comments/submit')
+    const form = screen(page, 'pages/Game/Comment')
+    await form.locator('[data-test="comment-input"]').fill(COMMENT)
+    await form.getByRole('button', { name: '提交点评' }).click()
+    await held.asked
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
+    held.release()
+    const told = toast(page, '点评成功')
+    await expect(told).toBeVisible()
+    await expect(told).toBeHidden()
+    expect(await app.topPath()).toBe('pages/Game/Details')
+    expect(await page.evaluate(() => (window as any).__lanyueDebug.stack())).toEqual(['pages/Game/Details'])
+  })
+
+  test('a nickname: saved, told by a toast, and the profile screen the player chose stays, showing it', async ({ app, page, sandbox }) => {
+    await signInBeforeStart(page, sandbox, 'player01')
+    await app.open()
+    await openOver(app, 'pages/User/UserInfo')
+    await app.top().getByText('昵称').click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Nickname')
+    const held = await holdAnswer(page, '/user/update/nickname')
+    await app.top().getByPlaceholder('请输入昵称').fill('逍遥游侠')
+    await app.top().getByRole('button', { name: '完成' }).click()
+    await held.asked
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/User/UserInfo')
+    held.release()
+    await expect(toast(page, '昵称修改成功')).toBeVisible()
+    await expect(app.alert()).toHaveCount(0)
+    await expect(screen(page, 'pages/User/UserInfo')).toContainText('逍遥游侠')
+    expect(await app.topPath()).toBe('pages/User/UserInfo')
+  })
+
+  test('a sign-in: signed in, told by a toast, and the player stays where they went back to', async ({ app, page }) => {
+    await openOver(app, 'pages/Help/index')
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Login/Login'))
+    await expect.poll(() => app.topPath()).toBe('pages/Login/Login')
+    const held = await holdAnswer(page, '/user/login')
+    await app.top().getByPlaceholder('请输入账号').fill('player01')
+    await app.top().getByPlaceholder('请输入密码').fill('abc123')
+    await app.top().getByRole('button', { name: '登录', exact: true }).click()
+    await held.asked
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Help/index')
+    held.release()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect.poll(() => app.state('auth.isLogin')).toBe(true)
+    await expect(app.alert()).toHaveCount(0)
+    expect(await app.topPath()).toBe('pages/Help/index')
+  })
+
+  test('a monthly-card order: no payment opens over the screen the player went back to', async ({ app, page, sandbox }) => {
+    await signInBeforeStart(page, sandbox, 'player01')
+    await app.open()
+    await openOver(app, 'pages/User/Monthly')
+    const top = screen(page, 'pages/User/Monthly')
+    await top.locator('[data-test=package]').nth(1).click()
+    await top.locator('[data-test=card-buy]').click()
+    const panel = page.locator('[data-test=ui-payment]')
+    await panel.getByRole('button', { name: '微信支付' }).click()
+    const held = await holdAnswer(page, '/vip/pay')
+    await panel.locator('[data-test=ui-payment-confirm]').click()
+    await held.asked
+    // The back key closes the payment panel first, then the screen.
+    await app.back()
+    await expect(panel).toBeHidden()
+    if ((await app.topPath()) === 'pages/User/Monthly') await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Tabbar/Home/index')
+    held.release()
+    await expect(toast(page, '已离开支付页面，本次支付未发起')).toBeVisible()
+    expect(await opened(page)).toEqual([])
+    expect(await app.topPath()).toBe('pages/Tabbar/Home/index')
+  })
+})
+
+test.describe('offline early in a first visit', () => {
+  test('a tap is told even though the message code never arrived', async ({ app, page, sandbox, context }) => {
+    await signInBeforeStart(page, sandbox, 'player02')
+    await page.route('**/assets/vantPopups-*.js', (route) => route.abort('internetdisconnected'))
+    await app.open('pages/Game/Coupon')
+    const claim = screen(page, 'pages/Game/Coupon').locator('[data-test="zone-coupon"]').nth(1).getByRole('button', { name: '领取', exact: true })
+    await expect(claim).toBeVisible()
+    await context.setOffline(true)
+    await claim.click()
+    await expect(page.locator('.ly-system-toast')).toHaveText('网络请求失败，请稍后重试')
+    await context.setOffline(false)
+  })
+
+  test('a screen whose code cannot be fetched says so, and the player stays where they were', async ({ app, page, context }) => {
+    await app.open()
+    await expect(screen(page, 'pages/Tabbar/Home/index')).toBeVisible()
+    await context.setOffline(true)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Mall'))
+    await expect(page.locator('.ly-system-toast')).toHaveText('页面打开失败，请检查网络后重试')
+    expect(await app.topPath()).toBe('pages/Tabbar/Home/index')
+    await context.setOffline(false)
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Mall'))
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Mall')
+  })
+})
+
+test.describe('a phone whose storage is full', () => {
+  test('signing in works for this run, and the player is told once that it will not be kept', async ({ app, page }) => {
+    await openOver(app, 'pages/Help/index')
+    // Fill what is left of the origin's local storage.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20)
+      for (let k = 0; chunk.length > 0; k++) {
+        try {
+          localStorage.setItem(`__filler${k}`, chunk)
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1)
+        }
+      }
+    })
+    await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Login/Login'))
+    await expect.poll(() => app.topPath()).toBe('pages/Login/Login')
+    await app.top().getByPlaceholder('请输入账号').fill('player01')
+    await app.top().getByPlaceholder('请输入密码').fill('abc123')
+    await app.top().getByRole('button', { name: '登录', exact: true }).click()
+    await dismiss(page, '登录成功')
+    await dismiss(page, '手机存储空间不足，登录状态无法保存，下次打开应用需要重新登录')
+    await expect.poll(() => app.topPath()).toBe('pages/Help/index')
+    await expect.poll(() => app.state('auth.isLogin')).toBe(true)
+    expect(await app.storage('Token')).toBeNull()
+    // A signed-in operation goes through with the token kept in memory.
+    expect((await api(page, 'UserInfo')).data.username).toBe('player01')
+  })
+})
