@@ -57,10 +57,14 @@ interface LostAnswerCase {
   act(app: AppDriver, page: Page): Promise<void>
   /** What the screen shows afterwards: the true outcome. */
   shows(app: AppDriver, page: Page): Promise<void>
-  /** What the server holds, read afresh, with the value it holds after acting once. */
+  /** What the server holds, read afresh, and what it holds after acting once. */
   held(page: Page): Promise<unknown>
-  heldOnce: unknown
+  heldOnce(): unknown
 }
+
+/** Points a screen promises, read from its text before the tap. */
+let promised = 0
+const pointsIn = async (text: Promise<string | null>) => Number((await text)!.match(/(\d+)积分|\+(\d+)/)!.slice(1).find(Boolean))
 
 const COMMENT = '画面精美，剧情很棒，推荐大家试试'
 
@@ -78,7 +82,7 @@ const LOST_ANSWERS: LostAnswerCase[] = [
       await expect(screen(page, 'pages/Game/Coupon').locator('[data-test="zone-coupon"]').nth(1).getByRole('button', { name: '使用', exact: true })).toBeVisible()
     },
     held: async (page) => (await api(page, 'UserInfo')).data.coupon_cnt,
-    heldOnce: 1,
+    heldOnce: () => 1,
   },
   {
     title: 'a points-mall exchange',
@@ -95,7 +99,7 @@ const LOST_ANSWERS: LostAnswerCase[] = [
       await expect(screen(page, 'pages/Game/Mall').getByText('我的积分：5500')).toBeVisible()
     },
     held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
-    heldOnce: 5500,
+    heldOnce: () => 5500,
   },
   {
     title: 'points exchanged for Za',
@@ -115,7 +119,7 @@ const LOST_ANSWERS: LostAnswerCase[] = [
       await expect(screen(page, 'pages/User/Exchange').locator('[data-test=exchange-points]')).toHaveText('我的积分：5400')
     },
     held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
-    heldOnce: 5400,
+    heldOnce: () => 5400,
   },
   {
     title: 'a comment',
@@ -135,7 +139,47 @@ const LOST_ANSWERS: LostAnswerCase[] = [
     },
     held: async (page) =>
       (await api(page, 'UserCommentList', { page: 1, offset: 50 })).data.list.filter((row: { content: string }) => row.content === COMMENT).length,
-    heldOnce: 1,
+    heldOnce: () => 1,
+  },
+  {
+    title: 'a quiz answer',
+    username: 'player01',
+    path: '/question/answer',
+    async act(app, page) {
+      await app.open('pages/Welfare/Answer')
+      const root = screen(page, 'pages/Welfare/Answer')
+      promised = await pointsIn(root.getByText(/今日答对可得积分 \+\d+/).textContent())
+      // Today's seeded question has "1点" right.
+      await root.locator('[data-test="quiz-option"]').first().click()
+      await root.locator('[data-test="quiz-confirm"]').click()
+    },
+    async shows(_app, page) {
+      await expect(page.locator('[data-test="quiz-reward"]')).toContainText(`恭喜您获得奖励积分+${promised}`)
+      await page.locator('[data-test="quiz-reward"]').getByRole('button', { name: '收下奖励' }).click()
+      await expect(screen(page, 'pages/Welfare/Answer').locator('[data-test="quiz-confirm"]')).toHaveText('回答正确')
+    },
+    held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
+    heldOnce: () => 5600 + promised,
+  },
+  {
+    title: 'a task reward',
+    username: 'player01',
+    path: '/user/tasks/receive',
+    async act(app, page) {
+      await app.open('pages/Welfare/Task')
+      const task = screen(page, 'pages/Welfare/Task').locator('[data-test="task"]').filter({ hasText: '设置头像' })
+      promised = await pointsIn(task.textContent())
+      await task.click()
+      const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
+      await dialog.getByPlaceholder('请输入验证码').fill('6688')
+      await dialog.getByRole('button', { name: '确认' }).click()
+    },
+    async shows(_app, page) {
+      await expect(page.locator('.ly-dialog').filter({ hasText: '关注公众号' })).toBeHidden()
+      await expect(screen(page, 'pages/Welfare/Task').locator('[data-test="task"]').filter({ hasText: '设置头像' })).toContainText('已完成')
+    },
+    held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
+    heldOnce: () => 5600 + promised,
   },
 ]
 
@@ -147,7 +191,7 @@ test.describe('an answer lost after the server acted', () => {
       await lost.act(app, page)
       await lost.shows(app, page)
       await expectOneAction(sandbox, lost.path, 2)
-      expect(await lost.held(page)).toBe(lost.heldOnce)
+      expect(await lost.held(page)).toBe(lost.heldOnce())
       // No word of the lost answer: the player saw the outcome only.
       await expect(toast(page, '网络请求失败，请稍后重试')).toHaveCount(0)
     })

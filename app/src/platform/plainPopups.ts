@@ -1,8 +1,8 @@
 /**
  * The app's own dialog and toast, drawn with nothing but the page itself: what a message falls
  * back to when the kit's pop-up code cannot be fetched (a first visit, then the network dropped).
- * A message the app means to show is shown, plainly, rather than lost. The class names are the
- * kit's own, so a dialog reads the same to whoever looks for it.
+ * A message the app means to show is shown, plainly, rather than lost. The dialog carries the kit's
+ * class names (its stylesheet is in the entry, so it looks the same); the toast only the app's own.
  */
 
 export interface PlainDialog {
@@ -69,8 +69,8 @@ export function showPlainToast(message: string, duration: number, mask: boolean)
     pointerEvents: mask ? 'auto' : 'none', fontFamily: FONT,
   })
   layer.append(
-    element('div', 'ly-system-toast van-toast', {
-      maxWidth: '70%', padding: '8px 12px', borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)', color: '#ffffff',
+    element('div', 'ly-system-toast', {
+      maxWidth: '70%', minWidth: '96px', padding: '8px 12px', borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)', color: '#ffffff',
       fontSize: '14px', lineHeight: '20px', textAlign: 'center', whiteSpace: 'pre-wrap', wordBreak: 'break-all',
     }, message),
   )
