@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ACTION_KEY_FIELD, ACTION_KEY_PATTERN } from '@lanyue/protocol'
+import { ACTION_KEY_FIELD, ACTION_KEY_OPERATIONS, ACTION_KEY_PATTERN, API_OPERATIONS } from '@lanyue/protocol'
 import { resetDevice } from '@/platform/simulator'
 import { noticeToast } from '@/platform/ui'
 import { fakeServer } from '@test/support/fakeServer'
+import * as game from './game'
+import * as trade from './trade'
+import * as user from './user'
+import * as vip from './vip'
 import { CouponReceive, GameCouponList } from './game'
 import { KGoldExchange as Exchange } from './user'
 
@@ -38,7 +42,16 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+const modules: Record<string, Record<string, unknown>> = { game, trade, user, vip }
+
 describe('action keys', () => {
+  it.each([...ACTION_KEY_OPERATIONS])('%s is sent with a key', async (name) => {
+    const server = fakeServer()
+    const operation = modules[API_OPERATIONS[name].group][name] as (options: object) => Promise<unknown>
+    await operation({ data: { probe: 1 } })
+    expect(server.requests[0].fields[ACTION_KEY_FIELD]).toMatch(ACTION_KEY_PATTERN)
+  })
+
   it('retries a lost answer by itself with the same key, telling nothing of the lost one', async () => {
     const server = lossyServer(1)
     const claim = CouponReceive({ data: { coupon_id: 13 } })
