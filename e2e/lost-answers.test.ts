@@ -333,20 +333,42 @@ test.describe('offline early in a first visit', () => {
   })
 })
 
+/** Fills what is left of the origin's local storage. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20)
+    for (let k = 0; chunk.length > 0; k++) {
+      try {
+        localStorage.setItem(`__filler${k}`, chunk)
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1)
+      }
+    }
+  })
+}
+
 test.describe('a phone whose storage is full', () => {
+  test('search words are listed for this run, and the player is told they are not kept', async ({ app, page }) => {
+    const SEARCH = 'pages/Search/index'
+    await app.open(SEARCH)
+    const root = screen(page, SEARCH)
+    await expect(root.getByRole('heading', { name: '热搜游戏' })).toBeVisible()
+    await fillStorage(page)
+    for (const word of ['传奇', '三国']) {
+      await root.getByRole('searchbox').fill(word)
+      await root.getByRole('button', { name: '搜索', exact: true }).click()
+      await expect(root.locator('[data-test="game-item"]').first()).toBeVisible()
+      if (word === '传奇') await expect(toast(page, '手机存储空间不足，搜索记录无法保存')).toBeVisible()
+    }
+    await app.back()
+    const history = root.locator('section').filter({ has: page.getByRole('heading', { name: '搜索历史' }) })
+    await expect(history.getByRole('button', { name: /^(三国|传奇)$/ })).toHaveText(['三国', '传奇'])
+    expect(await app.storage('history')).toBeNull()
+  })
+
   test('signing in works for this run, and the player is told once that it will not be kept', async ({ app, page }) => {
     await openOver(app, 'pages/Help/index')
-    // Fill what is left of the origin's local storage.
-    await page.evaluate(() => {
-      let chunk = 'x'.repeat(1 << 20)
-      for (let k = 0; chunk.length > 0; k++) {
-        try {
-          localStorage.setItem(`__filler${k}`, chunk)
-        } catch {
-          chunk = chunk.slice(0, chunk.length >> 1)
-        }
-      }
-    })
+    await fillStorage(page)
     await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Login/Login'))
     await expect.poll(() => app.topPath()).toBe('pages/Login/Login')
     await app.top().getByPlaceholder('请输入账号').fill('player01')

@@ -47,5 +47,8 @@ export function settleAction(operation: string, data: Fields, key: string, outco
   if (openActions.get(action) === key) openActions.delete(action)
 }
 
-/** Waits between the silent retries of an action whose answer was lost on the network. */
-export const ACTION_RETRY_WAITS: readonly number[] = [800, 2000]
+/**
+ * Waits between the silent retries of an action whose answer was lost on the network: together they
+ * outlast a few seconds without network (a tunnel, a lift) before the player is told.
+ */
+export const ACTION_RETRY_WAITS: readonly number[] = [1000, 3000]
