@@ -42,10 +42,13 @@ describe('messages without the kit\'s pop-up code', () => {
     await expect(asked).resolves.toBe(answer)
   })
 
-  it('a notice and the loading indicator show as plain toasts; hiding the loading removes it', async () => {
+  it('a notice and the loading indicator show as plain toasts; hiding the loading removes only it', async () => {
     noticeToast('网络请求失败，请稍后重试')
     const toast = () => document.querySelector('.ly-system-toast')?.textContent
     await vi.waitFor(() => expect(toast()).toBe('网络请求失败，请稍后重试'))
+    // Hiding a loading indicator leaves a message alone.
+    hideLoading()
+    expect(toast()).toBe('网络请求失败，请稍后重试')
     showLoading('加载中')
     await vi.waitFor(() => expect(toast()).toBe('加载中'))
     hideLoading()

@@ -60,6 +60,8 @@ export function showPlainDialog(dialog: PlainDialog): Promise<boolean> {
 
 let toastNode: HTMLElement | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+/** The toast on screen is a loading indicator (it stays until hidden). */
+let toastIsLoading = false
 
 /** Shows a toast for `duration` ms (0: until `hidePlainToast`); a new one takes the old one's place. */
 export function showPlainToast(message: string, duration: number, mask: boolean): void {
@@ -77,10 +79,13 @@ export function showPlainToast(message: string, duration: number, mask: boolean)
   layer.setAttribute('role', 'status')
   document.body.append(layer)
   toastNode = layer
+  toastIsLoading = duration <= 0
   if (duration > 0) toastTimer = setTimeout(hidePlainToast, duration)
 }
 
-export function hidePlainToast(): void {
+/** Hides the plain toast; with `onlyLoading`, only a loading indicator (a message stays its time). */
+export function hidePlainToast(onlyLoading = false): void {
+  if (onlyLoading && !toastIsLoading) return
   clearTimeout(toastTimer)
   toastNode?.remove()
   toastNode = null

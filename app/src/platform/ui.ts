@@ -109,7 +109,7 @@ export function showLoading(title = '加载中', mask = true): void {
 }
 
 export function hideLoading(): void {
-  hidePlainToast()
+  hidePlainToast(true)
   void withPopups((vant) => vant.closeToast()).catch(unshown)
 }
 
