@@ -64,7 +64,21 @@ interface LostAnswerCase {
 
 /** Points a screen promises, read from its text before the tap. */
 let promised = 0
+/** The game a case takes from, read before the tap. */
+let source = 0
 const pointsIn = async (text: Promise<string | null>) => Number((await text)!.match(/(\d+)积分|\+(\d+)/)!.slice(1).find(Boolean))
+
+/** Picks the first row the search screen offers (one taking Za in) and waits to be back on `back`. */
+async function pickOnSearch(app: AppDriver, back: string): Promise<void> {
+  await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+  const rows = screen(app.page, 'pages/Search/index').locator('[data-test="search-row"]:not([aria-disabled="true"])')
+  await expect(rows.first()).toBeVisible()
+  await rows.first().click()
+  await expect.poll(() => app.topPath()).toBe(back)
+}
+
+const unpaidOrders = async (page: Page) =>
+  (await api(page, 'OrderList', { type: 1, page: 1, offset: 100 })).data.list.filter((order: { status: number }) => order.status === 1).length
 
 const COMMENT = '画面精美，剧情很棒，推荐大家试试'
 
@@ -181,7 +195,66 @@ const LOST_ANSWERS: LostAnswerCase[] = [
     held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
     heldOnce: () => 5600 + promised,
   },
+  {
+    title: 'a Za transfer',
+    username: 'player01',
+    path: '/kgold/transfer',
+    async act(app, page) {
+      await app.open()
+      await openOver(app, 'pages/User/Transfer')
+      const top = screen(page, 'pages/User/Transfer')
+      await top.locator('[data-test=transfer-from]').click()
+      await pickOnSearch(app, 'pages/User/Transfer')
+      promised = (await app.state<{ remain: number; game_id: number }>('global.gameItem')).remain
+      source = (await app.state<{ remain: number; game_id: number }>('global.gameItem')).game_id
+      await top.locator('[data-test=transfer-to]').click()
+      await pickOnSearch(app, 'pages/User/Transfer')
+      await top.locator('[data-test=transfer-number]').fill('5')
+      await expect(top.locator('[data-test=transfer-receive]')).not.toHaveText('到账Za 0')
+      await top.locator('[data-test=transfer-submit]').click()
+    },
+    async shows(_app, page) {
+      await dismiss(page, '转移成功')
+      await expect(screen(page, 'pages/User/Transfer').locator('[data-test=transfer-from]')).toContainText('点击选择')
+    },
+    held: async (page) => {
+      const held = (await api(page, 'KGoldGameList', { page: 1, offset: 50, mark_read: 2 })).data.list
+      return held.find((game: { game_id: number }) => game.game_id === source)?.remain ?? 0
+    },
+    heldOnce: () => promised - 5,
+  },
+  {
+    title: 'a recharge order',
+    username: 'player01',
+    path: '/kgold/recharge',
+    async act(app, page) {
+      // No coupon to pick: the order goes to the cashier.
+      await page.route('**/kgold/index', async (route) => {
+        const response = await route.fetch()
+        const body = await response.json()
+        body.data.coupon_list.list = []
+        await route.fulfill({ response, json: body })
+      })
+      await app.open('pages/Game/Details?id=2')
+      await expect(app.top().locator('.details__title')).not.toHaveText('')
+      promised = await unpaidOrders(page)
+      await app.top().locator('[data-test=details-recharge]').click()
+      await expect.poll(() => app.topPath()).toBe('pages/User/Recharge')
+      const top = screen(page, 'pages/User/Recharge')
+      await expect(top.locator('[data-test=recharge-packages] button').first()).toBeVisible()
+      await top.locator('[data-test=recharge-methods] button', { hasText: '微信支付' }).click()
+      await top.locator('[data-test=recharge-pay]').click()
+    },
+    async shows(_app, page) {
+      // The cashier of the one order opens, once.
+      await expect.poll(() => opened(page)).toHaveLength(1)
+      expect((await opened(page))[0]).toMatch(/\/pay\/cashier\?order=\w+$/)
+    },
+    held: unpaidOrders,
+    heldOnce: () => promised + 1,
+  },
 ]
+
 
 test.describe('an answer lost after the server acted', () => {
   for (const lost of LOST_ANSWERS) {
