@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import { dismiss, openOver, toast } from './support/account'
@@ -79,6 +80,10 @@ async function pickOnSearch(app: AppDriver, back: string): Promise<void> {
 
 const unpaidOrders = async (page: Page) =>
   (await api(page, 'OrderList', { type: 1, page: 1, offset: 100 })).data.list.filter((order: { status: number }) => order.status === 1).length
+
+const SHOTS = [1, 2, 3].map((n) => ({
+  name: `shot${n}.png`, mimeType: 'image/png', buffer: readFileSync(new URL(`../app/public/static/images/game/shot${n}.png`, import.meta.url)),
+}))
 
 const COMMENT = '画面精美，剧情很棒，推荐大家试试'
 
@@ -253,7 +258,42 @@ const LOST_ANSWERS: LostAnswerCase[] = [
     held: unpaidOrders,
     heldOnce: () => promised + 1,
   },
+  {
+    title: 'a sale offer published',
+    username: 'player06',
+    path: '/trade/sell',
+    async act(app, page) {
+      const SELL = 'pages/Tabbar/Trade/Sell'
+      await app.open()
+      const account = (await api(page, 'TransactionList', { page: 1, offset: 999 })).data.list.find((item: { nickname: string }) => item.nickname === '小号A02')
+      await openOver(app, `${SELL}?sellItem=${JSON.stringify({ mg_mem_id: account.mg_mem_id })}`)
+      const form = screen(page, SELL)
+      await form.getByPlaceholder('请输入角色名称').fill('剑仙001')
+      await form.getByPlaceholder('请输入所在区服').fill('双线3服')
+      await form.getByPlaceholder('请输入出售价格').fill('60')
+      await form.locator('[data-test="content"]').fill('VIP5，战力80万，全套紫装')
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('[data-test=add-image]').click()
+      await (await chooser).setFiles(SHOTS)
+      await expect(form.locator('[data-test=ui-choose-imgs] img')).toHaveCount(3)
+      await form.locator('[data-test="publish"]').click()
+      const rules = form.locator('.ly-dialog').filter({ hasText: '卖号须知' })
+      await rules.locator('[data-test=accept]').click()
+      await rules.getByRole('button', { name: '立即出售' }).click()
+    },
+    async shows(_app, page) {
+      await dismiss(page, '发布成功，请耐心等待审核')
+      await expect(screen(page, 'pages/Tabbar/Trade/Sell').locator('[data-test="withdraw"]')).toHaveText(' 取消售出 ')
+      await expect(screen(page, 'pages/Tabbar/Trade/Sell').locator('[data-test="publish"]')).toHaveCount(0)
+    },
+    held: async (page) =>
+      (await api(page, 'TransactionList', { page: 1, offset: 999 })).data.list
+        .filter((item: { nickname: string }) => item.nickname === '小号A02')
+        .map((item: { status: number }) => item.status),
+    heldOnce: () => [1],
+  },
 ]
+
 
 
 test.describe('an answer lost after the server acted', () => {
@@ -264,7 +304,7 @@ test.describe('an answer lost after the server acted', () => {
       await lost.act(app, page)
       await lost.shows(app, page)
       await expectOneAction(sandbox, lost.path, 2)
-      expect(await lost.held(page)).toBe(lost.heldOnce())
+      expect(await lost.held(page)).toEqual(lost.heldOnce())
       // No word of the lost answer: the player saw the outcome only.
       await expect(toast(page, '网络请求失败，请稍后重试')).toHaveCount(0)
     })
