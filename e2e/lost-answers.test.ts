@@ -292,7 +292,42 @@ const LOST_ANSWERS: LostAnswerCase[] = [
         .map((item: { status: number }) => item.status),
     heldOnce: () => [1],
   },
+  {
+    title: 'a gift code claim',
+    username: 'player02',
+    path: '/game/gifts/receive',
+    async act(app, page) {
+      await app.open('pages/Game/Gift?id=1')
+      const gift = screen(page, 'pages/Game/Gift').locator('[data-test="game-gift"]').filter({ has: page.getByRole('button', { name: '领取', exact: true }) }).first()
+      await gift.getByRole('button', { name: '领取', exact: true }).click()
+    },
+    async shows(_app, page) {
+      await expect(toast(page, '领取成功')).toBeVisible()
+      await expect(screen(page, 'pages/Game/Gift').getByText(/^礼包码：LY[A-HJ-NP-Z2-9]{12}$/)).toHaveCount(1)
+    },
+    held: async (page) =>
+      (await api(page, 'GiftList', { page: 1, offset: 50 })).data.list.flatMap((game: { gift_list: unknown[] }) => game.gift_list).length,
+    heldOnce: () => 1,
+  },
+  {
+    title: 'a try-play reward',
+    username: 'player01',
+    path: '/game/try_play/task',
+    async act(app, page) {
+      await app.open('pages/Game/TryPlay')
+      promised = (await api(page, 'UserInfo')).data.my_integral
+      await screen(page, 'pages/Game/TryPlay').locator('[data-test="try-play-task"]').nth(1).getByRole('button', { name: '领取奖励' }).click()
+    },
+    async shows(_app, page) {
+      const told = toast(page, /领取成功，获得\d+积分/)
+      await expect(told).toBeVisible()
+      promised += Number((await told.textContent())!.match(/获得(\d+)积分/)![1])
+    },
+    held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
+    heldOnce: () => promised,
+  },
 ]
+
 
 
 
