@@ -431,6 +431,38 @@ test.describe('an answer that arrives after the back key', () => {
     expect(await app.topPath()).toBe('pages/Help/index')
   })
 
+  test('a rebate application: it is filed, and the player stays on the screen they went back to', async ({ app, page, sandbox }) => {
+    await signInBeforeStart(page, sandbox, 'player06')
+    await openOver(app, 'pages/Game/Details?id=1')
+    const details = screen(page, 'pages/Game/Details')
+    await details.getByRole('tab', { name: /活动/ }).click()
+    await details.locator('[data-test=gift-item]').first().getByRole('button').first().click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/index')
+    await screen(page, 'pages/Game/Activity/index').locator('[data-test=apply]').click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/Select')
+    await screen(page, 'pages/Game/Activity/Select').locator('[data-test=next]').click()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/Apply')
+    const apply = (id: string) => screen(page, 'pages/Game/Activity/Apply').locator(`[data-test="${id}"]`)
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))
+    await apply('period').click()
+    await page.locator(`.ly-calendar [data-date="${today}"]`).click()
+    await page.locator('.ly-calendar').getByRole('button', { name: '确定' }).click()
+    await expect(apply('money')).not.toHaveText('¥0')
+    const held = await holdAnswer(page, '/game/activity/apply')
+    await apply('submit').click()
+    await held.asked
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/Select')
+    held.release()
+    const told = toast(page, '提交成功，请耐心等待审核')
+    await expect(told).toBeVisible()
+    await expect(app.alert()).toHaveCount(0)
+    expect(await page.evaluate(() => (window as any).__lanyueDebug.stack())).toEqual([
+      'pages/Tabbar/Home/index', 'pages/Game/Details', 'pages/Game/Activity/index', 'pages/Game/Activity/Select',
+    ])
+    expect(await sandbox.requests('/game/activity/apply')).toHaveLength(1)
+  })
+
   test('a monthly-card order: no payment opens over the screen the player went back to', async ({ app, page, sandbox }) => {
     await signInBeforeStart(page, sandbox, 'player01')
     await app.open()
