@@ -15,6 +15,7 @@ import { movableClock, systemClock, type Clock, type MovableClock } from './time
 import dbPlugin from './plugins/db.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
+import actionKeyPlugin from './plugins/actionKey.ts'
 import sandboxGuard from './plugins/sandboxGuard.ts'
 import securityHeaders from './plugins/securityHeaders.ts'
 import { createRepositories } from './repositories/index.ts'
@@ -132,6 +133,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.repos.trade.payDueProceeds()
   })
   await app.register(authPlugin)
+  await app.register(actionKeyPlugin)
   if (config.sandbox) await app.register(sandboxGuard)
 
   // Routes

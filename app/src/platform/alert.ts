@@ -1,4 +1,5 @@
 import { withPopups } from './popups'
+import { showPlainDialog } from './plainPopups'
 
 /**
  * The phone shows one modal at a time, and a second `showDialog` would take over the open one,
@@ -14,12 +15,15 @@ export function queueModal<T>(open: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The phone's modal alert with one confirming button; resolves when it is dismissed (or, when the
- * dialog's code could not be fetched, at once: the failure is logged and the next modal may open).
+ * The phone's modal alert with one confirming button; resolves when it is dismissed (the app's own
+ * plain dialog when the kit's code could not be fetched).
  */
 export function alertText(text: string, title = '提示'): Promise<void> {
   return queueModal(() =>
-    withPopups((vant) => vant.showDialog({ title, message: text, confirmButtonText: '确定', className: 'ly-system-alert' })).then(
+    withPopups(
+      (vant) => vant.showDialog({ title, message: text, confirmButtonText: '确定', className: 'ly-system-alert' }).then(() => undefined),
+      () => showPlainDialog({ title, message: text, confirmText: '确定' }).then(() => undefined),
+    ).then(
       () => undefined,
       () => undefined,
     ),

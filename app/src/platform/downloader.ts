@@ -280,7 +280,9 @@ export class WebDownloader implements DownloaderPlugin {
   }
 
   private sweepOrphans(): Promise<void> {
-    return this.removeOrphans().catch((error: unknown) => log.warn(`downloader: cannot look for lost files: ${errorMessage(error)}`))
+    return this.removeOrphans().catch((error: unknown) => {
+      log.warn(`downloader: cannot look for lost files: ${errorMessage(error)}`)
+    })
   }
 
   private persist(task: TaskRecord): Promise<void> {

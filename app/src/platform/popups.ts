@@ -2,7 +2,8 @@
  * Loads Vant's dialog and toast (`vantPopups.ts`) on first use. A pop-up raised before they have
  * arrived is shown as soon as they do, and pop-ups keep the order they were raised in: the waiting
  * ones run in one go, before any later call can run. When fetching fails (the network dropped
- * before the app was kept offline), the waiting calls fail and the next call fetches again.
+ * before the app was kept offline), the waiting calls take their fallback — the app's own plain
+ * pop-up, so the message is still shown — and the next call fetches again.
  */
 import { log } from './log'
 // Their styles stay in the entry's stylesheet. A fetched chunk's stylesheet is inserted before the
@@ -13,8 +14,11 @@ import 'vant/es/toast/style'
 export type VantPopups = typeof import('./vantPopups')
 
 export interface PopupLoader<M> {
-  /** Runs `use` now if the module is in, else once it has arrived; rejects if it could not be fetched. */
-  withPopups<T>(use: (popups: M) => T): Promise<T>
+  /**
+   * Runs `use` now if the module is in, else once it has arrived. If it could not be fetched, runs
+   * `fallback` instead, or rejects without one.
+   */
+  withPopups<T>(use: (popups: M) => T | PromiseLike<T>, fallback?: () => T | PromiseLike<T>): Promise<T>
   /** Fetches the module ahead of its first use; never rejects. */
   preload(): Promise<void>
 }
@@ -42,7 +46,7 @@ export function createPopupLoader<M>(fetchModule: () => Promise<M>): PopupLoader
   }
 
   return {
-    withPopups<T>(use: (popups: M) => T): Promise<T> {
+    withPopups<T>(use: (popups: M) => T | PromiseLike<T>, fallback?: () => T | PromiseLike<T>): Promise<T> {
       if (loaded) {
         try {
           return Promise.resolve(use(loaded))
@@ -59,7 +63,14 @@ export function createPopupLoader<M>(fetchModule: () => Promise<M>): PopupLoader
               reject(error)
             }
           },
-          fail: reject,
+          fail: (error) => {
+            if (!fallback) return reject(error)
+            try {
+              resolve(fallback())
+            } catch (failure) {
+              reject(failure)
+            }
+          },
         })
         void fetchOnce()
       })
@@ -75,3 +86,6 @@ const loader = createPopupLoader<VantPopups>(() => import('./vantPopups'))
 export const withPopups = loader.withPopups
 /** Fetches the dialog and toast ahead of the first pop-up (after the first screen is done). */
 export const preloadPopups = loader.preload
+
+// A fetch that failed offline is tried again as soon as the network is back, before it is needed.
+if (typeof window !== 'undefined') window.addEventListener('online', () => void loader.preload())

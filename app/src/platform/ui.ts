@@ -4,6 +4,7 @@
  */
 import { alertText, queueModal } from './alert'
 import { withPopups } from './popups'
+import { hidePlainToast, releasePlainToast, showPlainDialog, showPlainToast } from './plainPopups'
 
 /** Modal alert with one confirming button; resolves once it is dismissed. */
 export function alert(text: string, title?: string): Promise<void> {
@@ -18,22 +19,33 @@ export interface ConfirmOptions {
   cancelText?: string
 }
 
-/** Modal dialog; resolves true for the confirming button, false for cancel (or a dialog never shown). */
+/**
+ * Modal dialog; resolves true for the confirming button, false for cancel. Without the kit's code
+ * the app's own plain dialog asks: the player answers, never the failure.
+ */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
+  const title = options.title ?? '提示'
+  const confirmText = options.confirmText ?? '确定'
+  const cancelText = options.cancelText ?? '取消'
+  const showCancel = options.showCancel ?? true
   return queueModal(() =>
-    withPopups((vant) =>
-      vant.showConfirmDialog({
-        title: options.title ?? '提示',
-        message: options.content,
-        showCancelButton: options.showCancel ?? true,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        className: 'ly-system-alert',
-      }),
-    ).then(
-      () => true,
-      () => false,
-    ),
+    withPopups(
+      (vant) =>
+        vant
+          .showConfirmDialog({
+            title,
+            message: options.content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            className: 'ly-system-alert',
+          })
+          .then(
+            () => true,
+            () => false,
+          ),
+      () => showPlainDialog({ title, message: options.content, confirmText, cancelText: showCancel ? cancelText : undefined }),
+    ).catch(() => false),
   )
 }
 
@@ -100,7 +112,7 @@ export function closePreview(): boolean {
   return true
 }
 
-/** A toast that could not be drawn is only logged (by the loader): nobody waits on a toast. */
+/** A toast that could not be drawn at all is only logged (by the loader): nobody waits on a toast. */
 const unshown = () => undefined
 
 /** Shows a toast; resolves once it is on screen. */
@@ -116,27 +128,41 @@ export function toast(options: ToastOptions): Promise<void> {
       className: 'ly-system-toast',
     })
     shownToast = raised({ kind: 'toast', instance })
+  }, () => {
+    showPlainToast(options.title, options.duration, options.mask)
+    shownToast = raised({ kind: 'toast', instance: { open: releasePlainToast } })
   }).catch(unshown)
 }
 
+/** How long the kit shows a plain toast by default. */
+const NOTICE_MS = 2000
+
 /** The request layer's one-line notice: Vant's plain toast. */
 export function noticeToast(message: string): void {
-  void withPopups((vant) => void vant.showToast(message)).catch(unshown)
+  void withPopups(
+    (vant) => void vant.showToast(message),
+    () => showPlainToast(message, NOTICE_MS, false),
+  ).catch(unshown)
 }
 
 /** The loading indicator; stays until `hideLoading`. */
 export function showLoading(title = '加载中', mask = true): void {
-  void withPopups((vant) => {
-    const instance = vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
-    shownToast = raised({ kind: 'loading', instance })
-  }).catch(unshown)
+  void withPopups(
+    (vant) => {
+      const instance = vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'ly-system-loading' })
+      shownToast = raised({ kind: 'loading', instance })
+    },
+    () => {
+      showPlainToast(title, 0, mask)
+      shownToast = raised({ kind: 'loading', instance: { open: releasePlainToast } })
+    },
+  ).catch(unshown)
 }
 
 export function hideLoading(): void {
-  void withPopups((vant) => {
-    shownToast = null
-    vant.closeToast()
-  }).catch(unshown)
+  shownToast = null
+  hidePlainToast(true)
+  void withPopups((vant) => vant.closeToast()).catch(unshown)
 }
 
 export interface PreviewOptions {

@@ -5,6 +5,7 @@ import type { HookName } from './lifecycle'
 import { routeHistory } from './history'
 import { log } from '@/platform/log'
 import { storage } from '@/common/js/storage'
+import { noticeToast } from '@/platform/ui'
 
 export interface PageInstance {
   key: number
@@ -42,8 +43,18 @@ async function loadComponent(def: PageDef): Promise<Component> {
 
 let nextKey = 1
 
-async function createInstance(def: PageDef, query: Record<string, string>): Promise<PageInstance> {
-  const component = await loadComponent(def)
+export const PAGE_NOT_OPENED_TEXT = '页面打开失败，请检查网络后重试'
+
+/** The screen, or null when its code could not be fetched (offline before it was kept): the player is told. */
+async function createInstance(def: PageDef, query: Record<string, string>): Promise<PageInstance | null> {
+  let component: Component
+  try {
+    component = await loadComponent(def)
+  } catch (error) {
+    log.error(`page ${def.path}: its code could not be fetched`, error)
+    noticeToast(PAGE_NOT_OPENED_TEXT)
+    return null
+  }
   return shallowReactive({
     key: nextKey++,
     def,
@@ -186,6 +197,7 @@ export function navigateTo(url: string): Promise<boolean> {
     if (!def) return fail('navigateTo', url, 'page not found')
     if (def.tab) return fail('navigateTo', url, 'can not navigateTo a tabbar page')
     const page = await createInstance(def, query)
+    if (!page) return false
     hide(topPage())
     stackState.transition = 'push'
     stackState.pushed.push(page)
@@ -203,6 +215,7 @@ export function redirectTo(url: string): Promise<boolean> {
     if (!def) return fail('redirectTo', url, 'page not found')
     if (def.tab) return fail('redirectTo', url, 'can not redirectTo a tabbar page')
     const page = await createInstance(def, query)
+    if (!page) return false
     const old = stackState.pushed.pop() ?? null
     if (old) unload(old)
     else if (stackState.currentTab) {
@@ -216,10 +229,11 @@ export function redirectTo(url: string): Promise<boolean> {
   })
 }
 
-async function showTab(def: PageDef): Promise<void> {
-  let page = stackState.tabs.find((tab) => tab.def.path === def.path)
+async function showTab(def: PageDef): Promise<boolean> {
+  let page = stackState.tabs.find((tab) => tab.def.path === def.path) ?? null
   if (!page) {
     page = await createInstance(def, {})
+    if (!page) return false
     stackState.tabs.push(page)
   }
   if (stackState.currentTab !== page) {
@@ -227,6 +241,7 @@ async function showTab(def: PageDef): Promise<void> {
     else if (stackState.currentTab) stackState.currentTab.state.visible = false
     stackState.currentTab = page
   }
+  return true
 }
 
 function closePushed(): void {
@@ -250,7 +265,7 @@ export function switchTab(path: string): Promise<boolean> {
     storeTabQuery(def, parsed.query)
     const previous = topPage()
     const wasPushed = stackState.pushed.length > 0
-    await showTab(def)
+    if (!(await showTab(def))) return false
     closePushed()
     if (!wasPushed && previous && previous !== stackState.currentTab) hide(previous)
     show(stackState.currentTab)
@@ -268,16 +283,20 @@ function relaunchTo(path: string, query: Record<string, string>, url: string): P
   return serial(async () => {
     const def = findPage(path)
     if (!def) return fail('reLaunch', url, 'page not found')
+    // A tab takes its query through storage, read as it is built.
+    if (def.tab) storeTabQuery(def, query)
+    // Built before anything is closed: a screen that cannot be fetched leaves the app as it was.
+    const page = await createInstance(def, def.tab ? {} : query)
+    if (!page) return false
     closePushed()
     for (const tab of stackState.tabs.splice(0)) unload(tab)
     stackState.currentTab = null
     if (def.tab) {
-      storeTabQuery(def, query)
-      await showTab(def)
-      show(stackState.currentTab)
+      stackState.tabs.push(page)
+      stackState.currentTab = page
+      show(page)
       await routeHistory.reset(toHash(def.path, {}))
     } else {
-      const page = await createInstance(def, query)
       stackState.pushed.push(page)
       show(page)
       await routeHistory.reset(toHash(ENTRY_PAGE, {}), toHash(def.path, query))

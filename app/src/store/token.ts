@@ -6,8 +6,9 @@ export function getToken(): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined
 }
 
-export function setToken(token: string): void {
-  storage.set(STORAGE_KEYS.token, token)
+/** False when the phone would not keep it: the session then lasts for this run only. */
+export function setToken(token: string): boolean {
+  return storage.set(STORAGE_KEYS.token, token)
 }
 
 export function removeToken(): void {

@@ -570,3 +570,13 @@ CREATE TABLE order_goods (
   user_coupon_id INTEGER,
   vip_card_id INTEGER
 );
+
+-- The first answer to each player action (see the action key in the README); a repeat gets it again
+CREATE TABLE action_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  operation TEXT NOT NULL,
+  action_key TEXT NOT NULL,
+  answer TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, operation, action_key)
+);

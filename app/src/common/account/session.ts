@@ -4,6 +4,8 @@
  */
 import { $alert } from '@/common/js/screen'
 import { log } from '@/common/js/log'
+import { showToast } from '@/common/js/utils'
+import type { OwnScreen } from '@/common/js/vueMixin'
 import { navigateBack, navigateTo, pageStack, redirectTo } from '@/runtime'
 import { Logout } from '@/api/account'
 import { getToken, setToken, store } from '@/store'
@@ -49,9 +51,13 @@ export function refreshProfile(): void {
   store.dispatch('auth/getUserInfo').catch((error: unknown) => log.warn('auth/getUserInfo failed', error))
 }
 
-/** The ending of a saved profile change: the profile refetched, the user told, back to the page below. */
-export async function finishProfileChange(text: string): Promise<void> {
+/**
+ * The ending of a saved profile change: the profile refetched, the user told, back to the page
+ * below — or, when the player has left the screen meanwhile (`screen`), only a toast.
+ */
+export async function finishProfileChange(text: string, screen?: OwnScreen): Promise<void> {
   refreshProfile()
+  if (screen && !screen.shown(text)) return
   await $alert(text)
   await navigateBack()
 }
@@ -79,6 +85,16 @@ export function signInDepth(): number {
   return depth
 }
 
+export const SIGN_IN_NOT_KEPT_TEXT = '手机存储空间不足，登录状态无法保存，下次打开应用需要重新登录'
+let toldSignInNotKept = false
+
+/** Once a run: the session works until the app closes, and the player should know it ends there. */
+async function tellSignInNotKept(): Promise<void> {
+  if (toldSignInNotKept) return
+  toldSignInNotKept = true
+  await $alert(SIGN_IN_NOT_KEPT_TEXT)
+}
+
 /**
  * The common ending of every way of signing in: "登录成功", then — only once it is dismissed —
  * the token is stored, the profile fetched, and the user is back on the page that opened the
@@ -89,8 +105,18 @@ export async function completeSignIn(token: unknown, beforeLeaving?: () => void)
     log.error('sign-in answer carries no token')
     return
   }
+  // The player left the sign-in before its answer came: signed in all the same, told by a toast,
+  // and the screen they went to stays.
+  if (signInDepth() === 0) {
+    const kept = setToken(token)
+    beforeLeaving?.()
+    refreshProfile()
+    void showToast('登录成功')
+    if (!kept) await tellSignInNotKept()
+    return
+  }
   await $alert('登录成功')
-  setToken(token)
+  if (!setToken(token)) await tellSignInNotKept()
   beforeLeaving?.()
   refreshProfile()
   await navigateBack(Math.max(1, signInDepth()))

@@ -7,6 +7,7 @@ import { navigateTo, pageUrl } from '@/runtime'
 import { openURL } from '@/platform/browser'
 import { requestPayment } from '@/platform/payment'
 import { log } from './log'
+import type { OwnScreen } from './vueMixin'
 
 /** A payment channel as the payment sheet offers it. */
 export interface PaymentMethod {
@@ -26,7 +27,15 @@ export type PaymentHandOff =
   | { channel: 'browser'; opened: boolean }
   | { channel: 'sheet'; answer: Promise<'success' | 'cancel'> }
 
-export function handOffPayment(payType: string, token: string, payway: string): PaymentHandOff {
+/** Told when an order's answer arrives after the player left the screen that asked for it. */
+export const PAYMENT_NOT_OPENED_TEXT = '已离开支付页面，本次支付未发起'
+
+/**
+ * `screen`: the screen that asked; once the player has left it, no payment opens over another one
+ * (and nothing is handed off: `null`).
+ */
+export function handOffPayment(payType: string, token: string, payway: string, screen?: OwnScreen): PaymentHandOff | null {
+  if (screen && !screen.shown(PAYMENT_NOT_OPENED_TEXT)) return null
   if (payway === 'zyfpay') {
     // Encoded, so the cashier address reaches the web view whole, its own query and escapes included.
     void navigateTo(pageUrl('/pages/WebView/index', { url: token }))

@@ -32,17 +32,27 @@ describe('storage wrapper', () => {
     expect(storage.get('foreign')).toBe('not json {')
   })
 
-  it('logs a full storage instead of throwing', () => {
+  it('reports a write the phone refuses, and keeps the value for this run until it is stored or removed', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    let room = false
+    const kept = new Map<string, string>([['Token', '"old"']])
     const full = createStorage({
-      getRaw: () => null,
-      setRaw: () => {
-        throw new DOMException('full', 'QuotaExceededError')
+      getRaw: (key) => kept.get(key) ?? null,
+      setRaw: (key, text) => {
+        if (!room) throw new DOMException('full', 'QuotaExceededError')
+        kept.set(key, text)
       },
-      remove: () => {},
+      remove: (key) => kept.delete(key),
     })
-    expect(() => full.set('big', 'x')).not.toThrow()
+    expect(full.set('Token', 'new')).toBe(false)
+    expect(full.get('Token')).toBe('new')
     expect(error).toHaveBeenCalledOnce()
+    full.remove('Token')
+    expect(full.get('Token')).toBe('')
+    expect(full.set('history', ['王者'])).toBe(false)
+    room = true
+    expect(full.set('history', ['三国'])).toBe(true)
+    expect([full.get('history'), kept.get('history')]).toEqual([['三国'], '["三国"]'])
     error.mockRestore()
   })
 })

@@ -6,20 +6,29 @@ import { log } from '@/platform/log'
  * Values are stored as JSON so a number comes back as a number; a key never written reads as "".
  */
 export interface StorageWrapper {
-  /** False when the value could not be kept (a full storage). */
+  /**
+   * Stores the value; false when the phone would not keep it (storage full or refused). The value
+   * is then still read back for the rest of this run, so the caller may go on, and tell the player
+   * that it will not survive a restart.
+   */
   set(key: string, value: unknown): boolean
   get<T = any>(key: string): T | ''
   remove(key: string): void
 }
 
 export function createStorage(backend: KeyValueStorage = webStorage): StorageWrapper {
+  /** Values the phone refused to keep, as JSON text: they hold for this run. */
+  const unsaved = new Map<string, string>()
   return {
     set(key, value) {
+      const text = JSON.stringify(value === undefined ? '' : value)
       try {
-        backend.setRaw(key, JSON.stringify(value === undefined ? '' : value))
+        backend.setRaw(key, text)
+        unsaved.delete(key)
         return true
       } catch (error) {
-        // A full storage must not take the screen down; the caller learns the value was not kept.
+        // A full storage must not take the screen down, nor lose the value while the app runs.
+        unsaved.set(key, text)
         log.error(`storage: could not store "${key}": ${(error as Error)?.message ?? error}`)
         return false
       }
@@ -27,7 +36,7 @@ export function createStorage(backend: KeyValueStorage = webStorage): StorageWra
     get(key) {
       let text: string | null
       try {
-        text = backend.getRaw(key)
+        text = unsaved.get(key) ?? backend.getRaw(key)
       } catch {
         return ''
       }
@@ -40,6 +49,7 @@ export function createStorage(backend: KeyValueStorage = webStorage): StorageWra
       }
     },
     remove(key) {
+      unsaved.delete(key)
       try {
         backend.remove(key)
       } catch {

@@ -9,7 +9,7 @@
  * clears the flag and `iosInstall` drives the overlay; options screens simply have them in `data`.
  */
 import { computed, defineComponent, getCurrentInstance, isRef, nextTick, ref, unref, type Ref } from 'vue'
-import { bus, navigateTo, useCurrentPage, type PageInstance } from '@/runtime'
+import { bus, navigateTo, topPage, useCurrentPage, type PageInstance } from '@/runtime'
 import { PAGE_INSTANCE } from '@/runtime/lifecycle'
 import { store } from '@/store'
 import { getSystemInfo } from '@/platform/device'
@@ -208,6 +208,33 @@ const pageOperations = {
 }
 
 /** The operations of `PageMixin` for script code. */
+/**
+ * A late answer acts on its own screen only. An answer can arrive after the player has pressed the
+ * back key or opened another screen; its navigation, payment or alert would then land on a screen
+ * that did not ask for it. The screen asks `shown()` before it acts on an answer: true while it is
+ * the one on top; otherwise the outcome is told at most as a toast (the text given) and the screen
+ * does nothing more.
+ */
+export interface OwnScreen {
+  shown(lateToast?: string): boolean
+}
+
+/** For the page `page`, or the one on top now when called outside a page's setup. */
+export function ownScreen(page: PageInstance | null | undefined = topPage()): OwnScreen {
+  return {
+    shown(lateToast) {
+      if (!page || topPage() === page) return true
+      if (lateToast) void showToast(lateToast)
+      return false
+    },
+  }
+}
+
+/** The guard of the calling screen's late answers (see `OwnScreen`). */
+export function useOwnScreen(): OwnScreen {
+  return ownScreen(useCurrentPage() ?? null)
+}
+
 export function usePageMixin(holder?: LoadingHolder) {
   const page = useCurrentPage()
   if (page) {

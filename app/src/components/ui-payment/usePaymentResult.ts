@@ -104,14 +104,14 @@ export function usePaymentResult(options: PaymentResultOptions) {
     result.value = { step: 'unpaid', reason: state ? 'pending' : 'unknown' }
   }
 
-  /** Follows the order of a hand-off until its result is told. */
-  function follow(id: string, handOff: PaymentHandOff): void {
+  /** Follows the order of a hand-off until its result is told; no hand-off (the screen was left), nothing to follow. */
+  function follow(id: string, handOff: PaymentHandOff | null): void {
     round += 1
     stopTimer()
     orderId = id
     away = false
     checking = false
-    if (!id) return
+    if (!id || !handOff) return
     if (handOff.channel === 'sheet') {
       const mine = round
       void handOff.answer.then((answer) => {

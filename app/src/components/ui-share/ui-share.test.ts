@@ -8,7 +8,9 @@ import { APP_IMAGE, APP_SUMMARY, SHARE_CHANNELS, shareOptions, type ShareKind, t
 const alert = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 const clipboard = vi.hoisted(() => vi.fn(() => Promise.resolve(true)))
 vi.mock('@/common/js/screen', () => ({ $alert: alert }))
+const toast = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: clipboard }))
+vi.mock('@/common/js/utils', async (original) => ({ ...(await original<object>()), showToast: toast }))
 
 const game = (fields: Record<string, unknown> = {}) => ({
   game_id: 3,
@@ -60,19 +62,32 @@ describe('the sheet', () => {
     shared.length = 0
     alert.mockClear()
     clipboard.mockClear()
+    toast.mockClear()
   })
   afterEach(() => {
     document.body.innerHTML = ''
     updateDevice({ share: 'success' })
   })
 
-  it('"复制链接" copies the link and closes without sharing', async () => {
+  it('"复制链接" copies the link without sharing, says so and closes', async () => {
     const wrapper = mountSheet({ parmas: game(), type: 'game' })
     button('复制链接').click()
     await flushPromises()
     expect(clipboard).toHaveBeenCalledWith('https://lanyue.test/#/pages/Game/Details?id=3')
     expect(shared).toHaveLength(0)
+    expect(toast).toHaveBeenCalledWith('复制成功')
+    expect(alert).not.toHaveBeenCalled()
     expect(wrapper.emitted('update:value')).toEqual([[false]])
+  })
+
+  it('"复制链接" refused by the phone shows the link to copy by hand and keeps the sheet', async () => {
+    clipboard.mockResolvedValueOnce(false)
+    const wrapper = mountSheet({ parmas: game(), type: 'game' })
+    button('复制链接').click()
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('复制失败，请长按复制链接：https://lanyue.test/#/pages/Game/Details?id=3')
+    expect(toast).not.toHaveBeenCalled()
+    expect(wrapper.emitted('update:value')).toBeUndefined()
   })
 
   it('a successful share alerts "分享成功" and closes once it is dismissed', async () => {

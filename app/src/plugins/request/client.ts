@@ -15,6 +15,11 @@ export interface RequestOptions {
    * user did not ask for and whose failure changes nothing for them (the sign-out's notice).
    */
   quiet?: boolean
+  /**
+   * Waits, in ms, before each silent new attempt after a failure without an answer (not after a
+   * time-out). Only for requests that act once however often they are sent (an action key).
+   */
+  retryWaits?: readonly number[]
 }
 
 export interface UploadOptions {
@@ -35,6 +40,7 @@ export interface RequestConfig {
   data: Fields
   timeout: number
   quiet?: boolean
+  retryWaits?: readonly number[]
   /** The fields as they are sent, in order; set by the request interceptor. */
   form?: [string, string][]
   file?: Blob
@@ -97,7 +103,7 @@ export class RequestClient {
   }
 
   post<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
-    return this.request<T>({ ...this.baseConfig('post', path), data: { ...(options.data ?? {}) }, quiet: options.quiet })
+    return this.request<T>({ ...this.baseConfig('post', path), data: { ...(options.data ?? {}) }, quiet: options.quiet, retryWaits: options.retryWaits })
   }
 
   upload<T = any>(path: string, options: UploadOptions): Promise<T> {
@@ -136,13 +142,20 @@ export class RequestClient {
     } else {
       body = new URLSearchParams(fields).toString()
     }
-    try {
-      const response = await httpRequest({ url: joinUrl(config.baseURL, config.path), method: 'POST', headers: header, body, timeout: config.timeout })
-      return { statusCode: response.statusCode, data: readBody(response.text), config }
-    } catch (error) {
-      // The response handler reads the request's settings (`quiet`) from the failure too.
-      if (error instanceof HttpFailure) error.config = config
-      throw error
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const response = await httpRequest({ url: joinUrl(config.baseURL, config.path), method: 'POST', headers: header, body, timeout: config.timeout })
+        return { statusCode: response.statusCode, data: readBody(response.text), config }
+      } catch (error) {
+        const wait = config.retryWaits?.[attempt]
+        if (wait !== undefined && error instanceof HttpFailure && !error.errMsg.endsWith('timeout')) {
+          await new Promise((resolve) => setTimeout(resolve, wait))
+          continue
+        }
+        // The response handler reads the request's settings (`quiet`) from the failure too.
+        if (error instanceof HttpFailure) error.config = config
+        throw error
+      }
     }
   }
 }

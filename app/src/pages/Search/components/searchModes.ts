@@ -2,6 +2,7 @@
  * What the search screen does in each of its modes: which operation lists the games, how the
  * keyword is named, the page size, and where a tapped row goes.
  */
+import { showToast } from '@/common/js/utils'
 import { NOT_RECYCLABLE_TEXT, acceptsRecycleCoupon, type ApiName } from '@lanyue/protocol'
 
 export type SearchMode = 'game' | 'monthly' | 'mall' | 'recycle' | 'transfer' | 'kgold' | 'exchange' | 'recharge'
@@ -183,4 +184,14 @@ export function withSearched(history: readonly string[], word: string): string[]
 /** The stored history, whatever was stored under its key. */
 export function historyOf(stored: unknown): string[] {
   return Array.isArray(stored) ? stored.filter((word): word is string => typeof word === 'string' && word !== '') : []
+}
+
+export const HISTORY_NOT_KEPT_TEXT = '手机存储空间不足，搜索记录无法保存'
+let toldHistoryNotKept = false
+
+/** Once a run: the words stay listed until the app closes, but the phone does not keep them. */
+export function tellHistoryNotKept(): void {
+  if (toldHistoryNotKept) return
+  toldHistoryNotKept = true
+  void showToast(HISTORY_NOT_KEPT_TEXT, { duration: 2500 })
 }
