@@ -315,7 +315,7 @@ for (const [osVersion, failure] of [
       await expect(app.top().locator('.ly-navbar')).toContainText('下载列表')
       await expect(rows(app)).toHaveCount(0, { timeout: 10_000 })
       await expect.poll(() => tasks(page)).toEqual([])
-      expect(await app.storage('downloadList')).toEqual([])
+      await expect.poll(() => app.storage('downloadList')).toEqual([])
     })
   })
 }
