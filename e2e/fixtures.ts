@@ -140,8 +140,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown })
       await cdp.send('Network.enable')
       // Latency only: the throughput of a mobile network would make the package downloads a matter
-      // of minutes without telling anything new. Going offline and back (context.setOffline) ends it.
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: slowPhone.latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+      // of minutes without telling anything new.
+      const network = (offline: boolean) =>
+        cdp.send('Network.emulateNetworkConditions', { offline, latency: slowPhone.latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+      await network(false)
+      // This session's conditions would otherwise keep the page online when a test takes the phone offline.
+      const context = page.context()
+      const setOffline = context.setOffline.bind(context)
+      context.setOffline = async (offline: boolean) => {
+        await setOffline(offline)
+        await network(offline)
+      }
     }
     await page.addInitScript(
       ({ device, storedValues }) => {
