@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin, PluginOption } from 'vite'
-import type { ManifestEntry } from 'workbox-build'
+import type { ManifestTransform } from 'workbox-build'
 import { ENTRY_PAGE } from '../src/runtime/entryPage.ts'
 import type { StartFiles } from './startShell.ts'
 
@@ -44,7 +44,7 @@ export function startChunks(files: StartFiles): Set<string> {
  * `CHUNK_CACHE` once it has taken over. Precaching every chunk kept the worker from taking over
  * for seconds on a slow phone, and a reload offline in that time found no app at all.
  */
-function startFirst(): { plugin: Plugin; transform: (entries: ManifestEntry[]) => Promise<{ manifest: ManifestEntry[]; warnings: string[] }> } {
+function startFirst(): { plugin: Plugin; transform: ManifestTransform } {
   let outDir = ''
   return {
     plugin: {
@@ -56,7 +56,7 @@ function startFirst(): { plugin: Plugin; transform: (entries: ManifestEntry[]) =
     },
     async transform(entries) {
       const start = startChunks(startFilesOf(readFileSync(join(outDir, 'index.html'), 'utf8')))
-      const later = (entry: ManifestEntry) => /^assets\/.+\.js$/.test(entry.url) && !start.has(entry.url)
+      const later = (entry: { url: string }) => /^assets\/.+\.js$/.test(entry.url) && !start.has(entry.url)
       const rest = entries.filter(later).map((entry) => entry.url)
       writeFileSync(join(outDir, WARM_SCRIPT), warmScript(rest))
       return { manifest: entries.filter((entry) => !later(entry)), warnings: [] }
