@@ -91,6 +91,23 @@ test('the worker takes over once the shell and the start are in; the other scree
   await expect(page.locator('[data-page="pages/Dev/Kit"] [data-kit="paging"]')).toBeVisible()
 })
 
+test('offline before a screen was kept, opening it or a reload at its address says so plainly', async ({ page, app, context }) => {
+  // The Kit screen's chunk never comes before the network goes.
+  await context.route(/\/assets\/Kit-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
+  await app.open()
+  await controlled(page)
+  await expect(page.locator(HOME)).toBeVisible()
+  await context.setOffline(true)
+  const unreachable = page.locator('[data-page="pages/Dev/Kit"] [data-test="screen-unreachable"]')
+  await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Dev/Kit'))
+  await expect(unreachable).toContainText('网络不可用，连接网络后才能打开这个页面')
+  await page.reload()
+  await expect(unreachable).toContainText('网络不可用，连接网络后才能打开这个页面')
+  await expect(unreachable.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await page.locator('[data-page="pages/Dev/Kit"]').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(HOME)).toBeVisible()
+})
+
 test('offline, a reload opens the home tab with the stored feed and says so; a game tapped says it needs the network', async ({ page, app, context }) => {
   await app.open()
   await controlled(page)

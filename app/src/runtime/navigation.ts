@@ -4,6 +4,7 @@ import { fromHash, parseUrl, toHash } from './url'
 import type { HookName } from './lifecycle'
 import { routeHistory } from './history'
 import { log } from '@/platform/log'
+import UnreachableScreen from './UnreachableScreen.vue'
 
 export interface PageInstance {
   key: number
@@ -32,9 +33,19 @@ export function setPageMixins(list: object[]): void {
   mixins = list
 }
 
+/** The screen's code; a screen whose code cannot be fetched (offline, not kept yet) says so instead. */
+async function loadScreen(def: PageDef, loader: () => Promise<unknown>): Promise<Component> {
+  try {
+    return ((await loader()) as { default: Component }).default
+  } catch (error) {
+    log.error(`screen ${def.path} could not be loaded: ${String(error)}`)
+    return UnreachableScreen
+  }
+}
+
 async function loadComponent(def: PageDef): Promise<Component> {
   const loader = pageModules[`../${def.path}.vue`]
-  const mod = loader ? ((await loader()) as { default: Component }).default : await loadPendingScreen()
+  const mod = loader ? await loadScreen(def, loader) : await loadPendingScreen()
   const base = mod as Record<string, unknown>
   return markRaw({ ...base, mixins: [...mixins, ...((base.mixins as object[]) ?? [])] })
 }
