@@ -501,16 +501,22 @@ test.describe('the screen\'s parts', () => {
 
 test.describe('the try-play badge', () => {
   test('slides out 3 s after the screen is ready; slid out a tap brings it back, slid in it opens try-play', async ({ app, page }) => {
-    await page.clock.install()
+    // The page's clock stands still from the start and moves only in steps of 100 ms until the
+    // screen is ready, then not at all until the test moves it, however slow the phone.
+    const start = new Date('2026-06-01T10:00:00+08:00')
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(new Date(start.getTime() + 1000))
     await app.open(details(WITH_TRY_PLAY))
+    await expect(async () => {
+      await page.clock.runFor(100)
+      expect(await page.evaluate(() => (window as any).__lanyueDebug?.lifecycle.includes('pages/Game/Details:ready'))).toBe(true)
+    }).toPass()
     const badge = screen(app).locator('[data-test=try-play-badge]')
     await expect(badge).toBeVisible()
-    // Stop the clock where it is: well under a second has passed since the screen was ready.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200))
     await expect(badge).not.toHaveClass(/--out/)
-    await page.clock.runFor(2000)
+    await page.clock.runFor(2700)
     await expect(badge).not.toHaveClass(/--out/)
-    await page.clock.runFor(1000)
+    await page.clock.runFor(300)
     await expect(badge).toHaveClass(/--out/)
     await badge.click()
     await expect(badge).not.toHaveClass(/--out/)
