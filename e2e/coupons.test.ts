@@ -16,13 +16,14 @@ test.describe('coupon zone', () => {
     await expect(root.getByRole('heading', { name: '领券专区' })).toBeVisible()
     const rows = root.locator('[data-test="zone-coupon"]')
     await expect(rows).toHaveCount(8)
-    await expect(async () => {
-      await rows.last().scrollIntoViewIfNeeded()
-      await root.locator('.ly-loadmore').scrollIntoViewIfNeeded()
-      await expect(rows).toHaveCount(16, { timeout: 1000 })
-    }).toPass({ timeout: 15_000 })
+    // One stroke to the bottom: the next page, once, and the list rests with the footer below.
+    await root.locator('.ly-loadmore').scrollIntoViewIfNeeded()
+    await expect(rows).toHaveCount(16)
+    await page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(painted)))))
+    await expect(root.locator('.ui-paging')).toHaveAttribute('data-state', 'idle')
+    await expect(rows).toHaveCount(16)
     const asked = await sandbox.requests('/game/special_area')
-    expect(asked.slice(0, 2).map((r) => [r.fields.page, r.fields.offset])).toEqual([['1', '8'], ['2', '8']])
+    expect(asked.map((r) => [r.fields.page, r.fields.offset])).toEqual([['1', '8'], ['2', '8']])
   })
 
   test('a signed-out tap on "领取" opens the sign-in screen', async ({ app, page }) => {

@@ -92,36 +92,64 @@ test.describe('opening a game', () => {
     await expect(mainButton(app)).toHaveText(/^下载\(.+\)$/)
   })
 
-  test('nothing moves when a game without a trailer arrives: its header is drawn at full height from the start', async ({ app, page }) => {
-    const release = await holdGameRecord(page)
-    await app.open(details(WITH_TRY_PLAY))
-    const parts = ['.details-game', '[data-test=server-notice]', '.details__entries', '.details__tabs'].map((part) => screen(app).locator(part))
-    const boxes = () => Promise.all(parts.map((part) => part.boundingBox()))
-    await expect(parts[3]).toBeVisible()
-    const before = await boxes()
-    release()
-    await expect(screen(app).locator('.details-game__tag').first()).toBeVisible()
-    expect(await boxes()).toEqual(before)
-  })
-
-  test('a game with a trailer that answers at once is drawn once, trailer in place: nothing on the screen moves', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const moved: string[] = []
-      ;(window as any).__detailsShifts = moved
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as any[]) {
-          for (const source of entry.sources ?? []) {
-            const element = source.node?.nodeType === Node.ELEMENT_NODE ? source.node : source.node?.parentElement
-            if (element?.closest('.details')) moved.push(String(element.className))
-          }
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
+  // Phones differ in their Chinese fonts: the same font with taller or shorter lines stands in for them.
+  const PHONE_FONTS = [
+    { font: 'the test font', css: '' },
+    { font: 'a font with tall lines', css: 'ascent-override: 125%; descent-override: 45%; line-gap-override: 20%;' },
+    { font: 'a font with short lines', css: 'ascent-override: 80%; descent-override: 15%; line-gap-override: 0%;' },
+  ]
+  for (const { font, css } of PHONE_FONTS) {
+    test(`nothing moves when a game without a trailer arrives, with ${font}: its header is drawn at full height from the start`, async ({ app, page }) => {
+      const release = await holdGameRecord(page)
+      await app.open(details(WITH_TRY_PLAY))
+      if (css) {
+        await page.addStyleTag({
+          content: `@font-face { font-family: "phone font"; src: local("Noto Sans SC Thin Regular"); ${css} }
+            @font-face { font-family: "phone font"; font-weight: 600 900; src: local("Noto Sans SC Thin Bold"); ${css} }
+            .details, .details * { font-family: "phone font" !important; }`,
+        })
+      }
+      const parts = ['.details-game', '.details-game__main', '[data-test=server-notice]', '.details__entries', '.details__tabs'].map((part) => screen(app).locator(part))
+      const boxes = () => Promise.all(parts.map((part) => part.boundingBox()))
+      await expect(parts[4]).toBeVisible()
+      const before = await boxes()
+      release()
+      await expect(screen(app).locator('.details-game__tag').first()).toBeVisible()
+      await expect(screen(app).locator('.details__entry-name em').first()).toBeVisible()
+      expect(await boxes()).toEqual(before)
     })
-    await openDetails(app, WITH_VIDEO)
-    await expect(screen(app).locator('[data-test=details-video]')).toBeVisible()
-    await expect(screen(app).locator('.details-game__tag').first()).toBeVisible()
-    expect(await page.evaluate(() => (window as any).__detailsShifts)).toEqual([])
-  })
+  }
+
+  // However late the record comes, the screen is drawn where it stays: a record in time puts the
+  // trailer above the header, a late one (the header already on screen) on the intro page.
+  for (const late of [false, true]) {
+    test(`a game with a trailer that answers ${late ? 'after the header is drawn' : 'at once'}: nothing on the screen moves`, async ({ app, page }) => {
+      await page.addInitScript(() => {
+        const moved: string[] = []
+        ;(window as any).__detailsShifts = moved
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as any[]) {
+            for (const source of entry.sources ?? []) {
+              const element = source.node?.nodeType === Node.ELEMENT_NODE ? source.node : source.node?.parentElement
+              if (element?.closest('.details')) moved.push(String(element.className))
+            }
+          }
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      const release = late ? await holdGameRecord(page) : () => undefined
+      await app.open(details(WITH_VIDEO))
+      if (late) {
+        await expect(screen(app).locator('.details__body')).not.toHaveClass(/details__body--waiting/)
+        await expect(screen(app).locator('.details__tabs')).toBeVisible()
+      }
+      release()
+      const trailer = screen(app).locator('[data-test=details-video]')
+      await expect(trailer).toBeVisible()
+      await expect(screen(app).locator('.details-game__tag').first()).toBeVisible()
+      expect(await page.evaluate(() => (window as any).__detailsShifts)).toEqual([])
+      if (late) await expect(screen(app).locator('.details__pages [data-test=details-video]')).toBeVisible()
+    })
+  }
 
   test('an unknown game opened alone alerts "未找到游戏信息！" and lands on the home tab', async ({ app, page }) => {
     await app.open(details(99999))
@@ -508,16 +536,22 @@ test.describe('the screen\'s parts', () => {
 
 test.describe('the try-play badge', () => {
   test('slides out 3 s after the screen is ready; slid out a tap brings it back, slid in it opens try-play', async ({ app, page }) => {
-    await page.clock.install()
+    // The page's clock stands still from the start and moves only in steps of 100 ms until the
+    // screen is ready, then not at all until the test moves it, however slow the phone.
+    const start = new Date('2026-06-01T10:00:00+08:00')
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(new Date(start.getTime() + 1000))
     await app.open(details(WITH_TRY_PLAY))
+    await expect(async () => {
+      await page.clock.runFor(100)
+      expect(await page.evaluate(() => (window as any).__lanyueDebug?.lifecycle.includes('pages/Game/Details:ready'))).toBe(true)
+    }).toPass()
     const badge = screen(app).locator('[data-test=try-play-badge]')
     await expect(badge).toBeVisible()
-    // Stop the clock where it is: well under a second has passed since the screen was ready.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200))
     await expect(badge).not.toHaveClass(/--out/)
-    await page.clock.runFor(2000)
+    await page.clock.runFor(2700)
     await expect(badge).not.toHaveClass(/--out/)
-    await page.clock.runFor(1000)
+    await page.clock.runFor(300)
     await expect(badge).toHaveClass(/--out/)
     await badge.click()
     await expect(badge).not.toHaveClass(/--out/)

@@ -19,7 +19,15 @@ export interface SandboxApi {
   post(path: string, body?: unknown): Promise<any>
 }
 
+/** How much slower than the test machine a slow phone is, and its network's round trip. */
+export interface SlowPhone {
+  cpuSlowdown: number
+  latencyMs: number
+}
+
 interface Fixtures {
+  /** Set by the "slow phone" project: the page is throttled through the DevTools protocol. */
+  slowPhone: SlowPhone | null
   device: DeviceSetting
   /** Local storage entries written before the app starts (values as JSON). */
   storedValues: Record<string, unknown>
@@ -120,12 +128,30 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => use(server.url),
   device: [{}, { option: true }],
   storedValues: [{}, { option: true }],
+  slowPhone: [null, { option: true }],
   sandbox: async ({ server, request }, use) => {
     const api = sandboxApi(server.url, request)
     await api.reset()
     await use(api)
   },
-  page: async ({ page, device, storedValues }, use) => {
+  page: async ({ page, device, storedValues, slowPhone }, use) => {
+    if (slowPhone) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown })
+      await cdp.send('Network.enable')
+      // Latency only: the throughput of a mobile network would make the package downloads a matter
+      // of minutes without telling anything new.
+      const network = (offline: boolean) =>
+        cdp.send('Network.emulateNetworkConditions', { offline, latency: slowPhone.latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+      await network(false)
+      // This session's conditions would otherwise keep the page online when a test takes the phone offline.
+      const context = page.context()
+      const setOffline = context.setOffline.bind(context)
+      context.setOffline = async (offline: boolean) => {
+        await setOffline(offline)
+        await network(offline)
+      }
+    }
     await page.addInitScript(
       ({ device, storedValues }) => {
         // Written once per test, before the app's first start; reloads keep what the app changed.

@@ -142,6 +142,8 @@ test.describe('welfare pop-up and daily advertisement', () => {
     await signInBeforeStart(page, sandbox, 'player02')
     await app.open()
     await expect(feed(page).locator('[data-test="welfare-banner"]')).toBeVisible()
+    // The banner comes with the start-up data; the feed's own answer may still be on its way.
+    await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
     const before = (await homeRequests(sandbox)).length
     await welfare(page).getByRole('button', { name: '立即领取' }).click()
     await expect(app.alert()).toContainText('领取成功！')
@@ -282,11 +284,13 @@ test.describe('feed pages', () => {
   test.use({ storedValues: QUIET })
 
   test('start-up data goes first, and a tab never shown sends no Home request until it is chosen', async ({ app, page, sandbox }) => {
+    // In the order the app sends them: parallel requests may reach the server in another order.
+    const sent: string[] = []
+    page.on('request', (request) => void sent.push(new URL(request.url()).pathname))
     await app.open()
     await expect(feed(page).locator('[data-test="special-list"]').first()).toBeVisible()
-    const log = await sandbox.requests()
-    const initAt = log.findIndex((entry) => entry.path === '/common/init')
-    const homeAt = log.findIndex((entry) => entry.path === '/home/index')
+    const initAt = sent.findIndex((path) => path.endsWith('/common/init'))
+    const homeAt = sent.findIndex((path) => path.endsWith('/home/index'))
     expect(initAt).toBeGreaterThanOrEqual(0)
     expect(homeAt).toBeGreaterThan(initAt)
     await page.waitForTimeout(500)
@@ -336,7 +340,9 @@ test.describe('feed pages', () => {
       for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.07), y)
       await page.mouse.up()
     }
-    await expect(feed(page).locator('.feed__banners')).toBeVisible()
+    // The banners themselves, not the feed's loading overlay above them (a slow phone is still loading).
+    await expect(feed(page).locator('.van-swipe.feed__banners')).toBeVisible()
+    await expect(feed(page).locator('.ly-loading')).toBeHidden()
     await swipeLeft((await feed(page).locator('.feed__banners').boundingBox())!)
     await page.waitForTimeout(400)
     await expect(home(page).getByRole('tab', { selected: true })).toContainText('推荐')

@@ -22,6 +22,20 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated')
 }
 
+/** Every code chunk is kept: the start ones by the precache, the others fetched after the worker took over. */
+async function readyOffline(page: Page): Promise<void> {
+  const missing = () =>
+    page.evaluate(async () => {
+      const script = await (await fetch('sw-warm.js')).text()
+      const chunks: string[] = JSON.parse(/const chunks = (\[.*?\])/s.exec(script)![1])
+      const cache = await caches.open('app-chunks')
+      let count = 0
+      for (const chunk of chunks) if (!(await cache.match(new URL(chunk, location.href).href))) count++
+      return count
+    })
+  await expect.poll(missing, { timeout: 30_000 }).toBe(0)
+}
+
 const homeFeed = (page: Page) => page.locator(HOME).locator('.feed').first()
 
 test('the manifest is linked and names the app, its colours, portrait, the home tab and icons of the sizes it declares', async ({ page, request, app }) => {
@@ -51,10 +65,58 @@ test('the manifest is linked and names the app, its colours, portrait, the home 
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
 })
 
+test('the worker takes over once the shell and the start are in; the other screens follow, and one of them then opens offline', async ({ page, app, context }) => {
+  // A screen's chunk beyond the start, held: the worker must not wait for it to take over.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route(/\/assets\/Kit-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await app.open()
+  await controlled(page)
+  await expect(page.locator(HOME)).toBeVisible()
+  release()
+  const kept = () =>
+    page.evaluate(async () => {
+      for (const key of await caches.keys()) for (const entry of await (await caches.open(key)).keys()) if (/\/assets\/Kit-[^/]+\.js$/.test(entry.url)) return true
+      return false
+    })
+  await expect.poll(kept, { timeout: 20_000 }).toBe(true)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator(HOME)).toBeVisible()
+  await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Dev/Kit'))
+  await expect(page.locator('[data-page="pages/Dev/Kit"] [data-kit="paging"]')).toBeVisible()
+})
+
+test('offline before a screen was kept, opening it is refused with a notice, and a reload at its address says so plainly', async ({ page, app, context }) => {
+  // The Kit screen's chunk never comes before the network goes.
+  await context.route(/\/assets\/Kit-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
+  await app.open()
+  await controlled(page)
+  await expect(page.locator(HOME)).toBeVisible()
+  await context.setOffline(true)
+  const unreachable = page.locator('[data-page="pages/Dev/Kit"] [data-test="screen-unreachable"]')
+  await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Dev/Kit'))
+  // Within the app the player stays where they were and is told.
+  await expect(page.locator('.ly-system-toast')).toHaveText('页面打开失败，请检查网络后重试')
+  expect(await app.topPath()).toBe('pages/Tabbar/Home/index')
+  // A reload at its address: nothing to stay on, so the screen says it needs the network.
+  await page.evaluate(() => history.replaceState(history.state, '', '#/pages/Dev/Kit'))
+  await page.reload()
+  await expect(unreachable).toContainText('网络不可用，连接网络后才能打开这个页面')
+  await expect(unreachable.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await page.locator('[data-page="pages/Dev/Kit"]').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(HOME)).toBeVisible()
+})
+
 test('offline, a reload opens the home tab with the stored feed and says so; a game tapped says it needs the network', async ({ page, app, context }) => {
   await app.open()
   await controlled(page)
-  // A returning player: the pictures of the feed were shown once under the worker.
+  // A returning player: the pictures of the feed were shown once under the worker, every screen kept.
+  await readyOffline(page)
   await page.reload()
   await expect(homeFeed(page).locator('.feed__banner img').first()).toHaveJSProperty('complete', true)
   const firstGame = homeFeed(page).locator('[data-test="special-list"] [data-test="game-item"]').first()

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test, expect, type SandboxApi } from './fixtures'
@@ -22,17 +22,40 @@ test.beforeEach(async ({ app, page }) => {
   await expect(page.locator(KIT)).toBeVisible()
 })
 
+/**
+ * Waits until the paging list rests: its pages painted, nothing on its way, and its footer (while
+ * more pages may come) out of the list's view. A first page that does not fill the list is no rest:
+ * the list rightly asks for the next one.
+ */
+async function listAtRest(page: Page, list: Locator): Promise<number> {
+  await expect(async () => {
+    await page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(painted)))))
+    const state = await list.getAttribute('data-state')
+    expect(state).toMatch(/^(idle|done)$/)
+    if (state === 'idle') {
+      const [footer, box] = await Promise.all([list.locator('.ly-loadmore').boundingBox(), list.boundingBox()])
+      expect(footer!.y).toBeGreaterThan(box!.y + box!.height)
+    }
+  }).toPass()
+  return list.locator('[data-row]').count()
+}
+
 test.describe('kit gallery', () => {
-  test('the paging list loads more near its end, stops at the last page and refreshes on a pull', async ({ page }) => {
+  test('the paging list loads more near its end, one page a time, stops at the last page and refreshes on a pull', async ({ page }) => {
     const list = section(page, 'paging').locator('.ui-paging')
     await list.scrollIntoViewIfNeeded()
     const rows = list.locator('[data-row]')
-    await expect(rows).toHaveCount(10)
     await expect(rows.first()).toHaveText('第1条 · 第1次加载')
+    let shown = await listAtRest(page, list)
+    expect(shown).toBeGreaterThanOrEqual(10)
 
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows).toHaveCount(20)
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // Each time the bottom is reached, the next page and only it.
+    while (shown < 25) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(rows).toHaveCount(Math.min(25, shown + 10))
+      shown = await listAtRest(page, list)
+      expect(shown).toBe(await rows.count())
+    }
     await expect(rows).toHaveCount(25)
     await expect(list.locator('.ly-loadmore')).toHaveText('没有更多了')
     await expect(rows.last()).toHaveText('第25条 · 第1次加载')
@@ -53,14 +76,20 @@ test.describe('kit gallery', () => {
     const paging = section(page, 'paging')
     const list = paging.locator('.ui-paging')
     await list.scrollIntoViewIfNeeded()
-    await expect(list.locator('[data-row]')).toHaveCount(10)
+    const rows = list.locator('[data-row]')
+    const shown = await listAtRest(page, list)
+    expect(shown).toBeLessThan(25)
     await paging.getByRole('checkbox').check()
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const retry = list.getByRole('button', { name: '加载失败，点击重试' })
     await expect(retry).toBeVisible()
-    await expect(list.locator('[data-row]')).toHaveCount(10)
+    await expect(rows).toHaveCount(shown)
     await retry.click()
-    await expect(list.locator('[data-row]')).toHaveCount(20)
+    // Exactly the page that failed (the source has 25 rows), after the rows already shown.
+    const due = Math.min(25, shown + 10)
+    await expect(rows).toHaveCount(due)
+    await expect(rows.nth(shown)).toHaveText(`第${shown + 1}条 · 第1次加载`)
+    await expect(rows.last()).toHaveText(`第${due}条 · 第1次加载`)
   })
 
   test('dialogs: both buttons by default, confirm only without cancel, foot slot; the page below never scrolls', async ({ page }) => {

@@ -54,10 +54,11 @@ for (const viewport of [
 
     const drawn = await shell(page)
     expect(drawn.seen).toBe(true)
-    const home = (await carousel.boundingBox())!
     // The shell's copy is a pixel taller, so the home tab's never counts as a larger first picture.
-    expect(drawn.rect).toMatchObject({ x: expect.closeTo(home.x, 0), y: expect.closeTo(home.y, 0), width: expect.closeTo(home.width, 0) })
-    expect(drawn.rect!.height - home.height).toBeCloseTo(1, 0)
+    // (The feed may still be drawn anew as the start-up data comes: its settled place counts.)
+    const place = (box: { x: number; y: number; width: number; height: number } | null) =>
+      box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) }
+    await expect.poll(async () => place(await carousel.boundingBox())).toEqual({ ...place(drawn.rect)!, height: Math.round(drawn.rect!.height - 1) })
     // The banner is on its way before any of the app's styles and code.
     expect(start.order[0]).toBe('banner')
     expect(start.order).toContain('script')

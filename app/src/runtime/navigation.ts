@@ -6,6 +6,7 @@ import { routeHistory } from './history'
 import { log } from '@/platform/log'
 import { storage } from '@/common/js/storage'
 import { noticeToast } from '@/platform/ui'
+import UnreachableScreen from './UnreachableScreen.vue'
 
 export interface PageInstance {
   key: number
@@ -45,15 +46,22 @@ let nextKey = 1
 
 export const PAGE_NOT_OPENED_TEXT = '页面打开失败，请检查网络后重试'
 
-/** The screen, or null when its code could not be fetched (offline before it was kept): the player is told. */
+/**
+ * The screen, or null when its code could not be fetched (offline before it was kept): the player
+ * is told and stays where they were. With nothing open yet (a start or a reload at the screen's
+ * address) there is nowhere to stay: the screen that says it needs the network opens instead.
+ */
 async function createInstance(def: PageDef, query: Record<string, string>): Promise<PageInstance | null> {
   let component: Component
   try {
     component = await loadComponent(def)
   } catch (error) {
-    log.error(`page ${def.path}: its code could not be fetched`, error)
-    noticeToast(PAGE_NOT_OPENED_TEXT)
-    return null
+    log.error(`page ${def.path}: its code could not be fetched: ${String(error)}`)
+    if (stackState.tabs.length > 0 || stackState.pushed.length > 0) {
+      noticeToast(PAGE_NOT_OPENED_TEXT)
+      return null
+    }
+    component = markRaw({ ...UnreachableScreen, mixins: [...mixins] })
   }
   return shallowReactive({
     key: nextKey++,

@@ -116,8 +116,23 @@ function listScreen(answer: (page: number) => ReturnType<typeof row>[] | false, 
   return { wrapper: mount(Screen, { attachTo: document.body }), asked }
 }
 
+/** Frames the test runs by hand: a page is drawn only when the test says the screen painted. */
+const frames: FrameRequestCallback[] = []
+/** Runs the frames asked for, and those they lead to, as the browser paints. */
+async function paint(): Promise<void> {
+  await flushPromises()
+  for (let round = 0; frames.length > 0 && round < 50; round++) {
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await flushPromises()
+  }
+}
+
 describe('ui-paging', () => {
-  beforeEach(installFakeIntersectionObserver)
+  beforeEach(() => {
+    installFakeIntersectionObserver()
+    frames.length = 0
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+  })
   afterEach(() => {
     vi.unstubAllGlobals()
     document.body.innerHTML = ''
@@ -128,10 +143,40 @@ describe('ui-paging', () => {
     const { wrapper, asked } = listScreen((page) => (page === 1 ? rows(1, 2) : page === 2 ? rows(3, 2) : rows(5, 1)))
     await flushPromises()
     expect(texts(wrapper)).toEqual(['行1', '行2'])
+    await paint()
     await setInView(wrapper.get('.ly-loadmore').element)
+    await paint()
     expect(asked).toEqual([1, 2, 3])
     expect(texts(wrapper)).toEqual(['行1', '行2', '行3', '行4', '行5'])
     expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it('asks for the next page only once the page before is painted, and again while the footer stays in view', async () => {
+    const { wrapper, asked } = listScreen((page) => (page <= 5 ? rows(page * 10, 2) : []))
+    /** One frame of the browser: the frames asked for so far run. */
+    const frame = async () => {
+      for (const run of frames.splice(0)) run(0)
+      await flushPromises()
+    }
+    await flushPromises()
+    const footer = wrapper.get('.ly-loadmore').element
+    // Seen in view before page 1 is laid out and painted, the footer's place says nothing yet.
+    await setInView(footer)
+    expect(asked).toEqual([1])
+    await frame()
+    expect(asked).toEqual([1])
+    // Painted and still in view (a page that does not fill the list): the next page, and only it.
+    await frame()
+    expect(asked).toEqual([1, 2])
+    await frame()
+    await frame()
+    expect(asked).toEqual([1, 2, 3])
+    // Pushed out of view by page 3, the list rests.
+    await setInView(footer, false)
+    await frame()
+    await frame()
+    await frame()
+    expect(asked).toEqual([1, 2, 3])
   })
 
   it('shows the empty view, defaulting to ly-empty, and the screen\'s own in slot "empty"', async () => {
@@ -157,14 +202,14 @@ describe('ui-paging', () => {
   it('keeps the items when a later page fails and retries from the footer', async () => {
     let failPage2 = true
     const { wrapper, asked } = listScreen((page) => (page === 2 && failPage2 ? false : page > 2 ? [] : rows(page * 10, 2)))
-    await flushPromises()
+    await paint()
     await setInView(wrapper.get('.ly-loadmore').element)
     expect(texts(wrapper)).toEqual(['行10', '行11'])
     const footer = wrapper.get('.ly-loadmore--error button')
     expect(footer.text()).toBe('加载失败，点击重试')
     failPage2 = false
     await footer.trigger('click')
-    await flushPromises()
+    await paint()
     // The footer is still in view after page 2, so page 3 follows at once; it is empty and ends the list.
     expect(asked).toEqual([1, 2, 2, 3])
     expect(texts(wrapper)).toEqual(['行10', '行11', '行20', '行21'])
