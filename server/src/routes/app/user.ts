@@ -4,7 +4,7 @@ import { transferAmount } from '@lanyue/protocol'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { NICKNAME_RULE, isNickname } from '../../rules.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form, id, oneOf, paging, text } from './schemas.ts'
+import { decimal, form, id, oneOf, paging, text } from './schemas.ts'
 import { absoluteUrl, uploadName } from './urls.ts'
 
 /** How a monthly-card order reads in the order list. */
@@ -171,7 +171,7 @@ export default operationGroup('user', {
   KGoldRecharge: operation<{ game_id: number; amount: number; coupon_id?: string; payway: string }>({
     auth: 'required',
     body: form(
-      { game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 }, coupon_id: { type: 'string', pattern: '^[0-9]{0,9}$' }, payway: text(16, 1) },
+      { game_id: id, amount: decimal(1, 1000000), coupon_id: { type: 'string', pattern: '^[0-9]{0,9}$' }, payway: text(16, 1) },
       ['game_id', 'amount', 'payway'],
     ),
     handle({ app, me, body, origin }) {
@@ -371,7 +371,7 @@ export default operationGroup('user', {
 
   KGoldExchange: operation<{ game_id: number; amount: number }>({
     auth: 'required',
-    body: form({ game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 } }, ['game_id', 'amount']),
+    body: form({ game_id: id, amount: decimal(1, 1000000) }, ['game_id', 'amount']),
     handle({ app, me, body }) {
       const game = rechargeGame(app, body.game_id)
       const cost = body.amount * POINTS_PER_COIN
@@ -386,7 +386,7 @@ export default operationGroup('user', {
   KGoldTransfer: operation<{ game_id: number; to_game_id: number; amount: number }>({
     auth: 'required',
     body: form(
-      { game_id: id, to_game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 } },
+      { game_id: id, to_game_id: id, amount: decimal(1, 1000000) },
       ['game_id', 'to_game_id', 'amount'],
     ),
     handle({ app, me, body }) {
