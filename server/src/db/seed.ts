@@ -12,6 +12,7 @@ import { newGiftCode } from '../security/codes.ts'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './documents.ts'
 import { defaultInitRecord, defaultSwitches } from './defaults.ts'
 import { seedTrade } from './seedTrade.ts'
+import { ACTION_DONE, type TaskAction } from '../repositories/tasks.ts'
 
 export interface SeedOptions {
   /** Seconds since the epoch. */
@@ -480,13 +481,22 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }))
 
   // Tasks, try-play, quiz --------------------------------------------------------------------------
-  const taskNames: [string, number, string][] = [
-    ['每日登录APP', 10, 'daily'], ['每日分享游戏', 20, 'daily'], ['完成每日答题', 10, 'daily'], ['评论一款游戏', 15, 'daily'],
-    ['下载一款新游戏', 30, 'daily'], ['收藏一款游戏', 5, 'daily'], ['绑定手机号', 50, 'novice'], ['完成实名认证', 50, 'novice'],
-    ['设置头像', 20, 'novice'], ['首次充值', 100, 'novice'], ['领取新人福利', 30, 'novice'], ['邀请一位好友', 100, 'novice'],
+  const taskNames: [string, number, string, TaskAction | ''][] = [
+    ['每日登录APP', 10, 'daily', ''], ['每日分享游戏', 20, 'daily', ''], ['完成每日答题', 10, 'daily', ''], ['评论一款游戏', 15, 'daily', ''],
+    ['下载一款新游戏', 30, 'daily', ''], ['收藏一款游戏', 5, 'daily', ''], ['绑定手机号', 50, 'novice', 'mobile'], ['完成实名认证', 50, 'novice', 'identify'],
+    ['设置头像', 20, 'novice', 'avatar'], ['首次充值', 100, 'novice', 'recharge'], ['领取新人福利', 30, 'novice', 'newcomer'],
+    ['邀请一位好友', 100, 'novice', 'invite'], ['关注公众号', 20, 'novice', 'follow'],
   ]
-  insertAll(db, 'tasks', taskNames.map(([ia_name, integral, kind], k) => ({ id: k + 1, ia_name, integral, kind, sort: k + 1 })))
-  insertAll(db, 'user_tasks', [1, 3, 7, 8, 11].map((task_id) => ({ user_id: 1, task_id, finish_flag: 2 })))
+  insertAll(db, 'tasks', taskNames.map(([ia_name, integral, kind, action], k) => ({ id: k + 1, ia_name, integral, kind, action, sort: k + 1 })))
+  // Beginner tasks are done by their actions: every player's done ones are recorded as such, their
+  // points part of the balance the log opens with.
+  const noviceDone: Row[] = []
+  for (const [k, [, , kind, action]] of taskNames.entries()) {
+    if (kind !== 'novice' || action === '') continue
+    const done = db.prepare(ACTION_DONE[action])
+    for (const user of users) if (done.get(user.id) !== undefined) noviceDone.push({ user_id: Number(user.id), task_id: k + 1, finish_flag: 2 })
+  }
+  insertAll(db, 'user_tasks', [...[1, 3].map((task_id): Row => ({ user_id: 1, task_id, finish_flag: 2 })), ...noviceDone])
   insertAll(db, 'try_play_tasks', Array.from({ length: 12 }, (_, k) => ({
     id: k + 1, game_id: gameIds[(k * 5 + 2) % gameIds.length], type: 1, condition: [10, 20, 30, 50][k % 4],
     remain_cnt: random.int(0, 300), end_time: at(random.int(2, 20), 23, 59), rewards: [100, 200, 300, 500][k % 4],

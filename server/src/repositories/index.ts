@@ -13,9 +13,11 @@ import { SearchRepository } from './search.ts'
 import { TradeRepository } from './trade.ts'
 import { WalletRepository } from './wallet.ts'
 import { NoticesRepository } from './notices.ts'
+import { TasksRepository } from './tasks.ts'
 
 export function createRepositories(db: Database, clock: Clock) {
   const sql = new Sql(db)
+  const wallet = new WalletRepository(sql, clock)
   return {
     sql,
     users: new UsersRepository(sql, clock),
@@ -28,8 +30,9 @@ export function createRepositories(db: Database, clock: Clock) {
     coupons: new CouponsRepository(sql, clock),
     search: new SearchRepository(sql, clock),
     trade: new TradeRepository(sql, clock),
-    wallet: new WalletRepository(sql, clock),
+    wallet,
     notices: new NoticesRepository(sql, clock),
+    tasks: new TasksRepository(sql, clock, wallet),
   }
 }
 
