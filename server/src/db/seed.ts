@@ -350,8 +350,10 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       newsId += 1
       const rebate = k % 2 === 0 ? 1 : 0
       const rebateType = rebate === 1 && k % 4 === 2 ? 1 : 0
-      const start = now - random.int(0, 10) * DAY
+      const drawn = now - random.int(0, 10) * DAY
       const running = k !== 3
+      // The ended one ran for two weeks up to yesterday, inside the days applications are still taken.
+      const start = running ? drawn : now - 15 * DAY
       activities.push({
         news_id: newsId, game_id: gameId,
         title: rebate ? `单日累充返利活动（第${k + 1}期）` : `${gameName(gameId - 1)}开服庆典第${k + 1}弹`,
