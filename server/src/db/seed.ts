@@ -12,6 +12,7 @@ import { newGiftCode } from '../security/codes.ts'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './documents.ts'
 import { defaultInitRecord, defaultSwitches } from './defaults.ts'
 import { seedTrade } from './seedTrade.ts'
+import { defaultPackageSize, packageSizeLabel } from '../downloads/packages.ts'
 import { ACTION_DONE, type TaskAction } from '../repositories/tasks.ts'
 
 export interface SeedOptions {
@@ -65,7 +66,8 @@ const TAGS: [string, number][] = [
   ['开局满级', 0], ['每日返利', 1], ['自动挂机', 0], ['跨服争霸', 0], ['百抽十连', 1],
 ]
 
-const SIZES = ['356M', '512M', '768M', '1.1G', '1.6G', '2.3G', '']
+/** Drawn only to decide which games show no size (one in seven). */
+const SIZES = ['a', 'b', 'c', 'd', 'e', 'f', '']
 
 export const GAME_COUNT = 64
 
@@ -126,7 +128,8 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       agent_rate: random.pick([0.3, 0.5, 0.8, 1]),
       gm_rate: 1,
       package_name: `com.lanyue.g${String(id).padStart(3, '0')}`,
-      size: gameType === 3 ? '' : random.pick(SIZES),
+      // The label is the size of the package the sandbox serves; some games show none.
+      size: random.pick(SIZES) === '' || gameType === 3 ? '' : packageSizeLabel(defaultPackageSize(id)),
       time_first: timeFirst,
       start_time: startTime,
       description:
@@ -432,9 +435,13 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   })
   const offers: Row[] = []
   const offerImages = (n: number) => JSON.stringify(Array.from({ length: n }, (_, k) => `/static/images/game/shot${(k % 12) + 1}.png`))
+  // A sub-account is frozen only while its offer is under review or on sale; a sold one went to
+  // its buyer, in use, as a completed purchase leaves it.
+  const SUB_OF_OFFER: Record<number, number> = { 0: 0, 1: 2, 2: 2, 3: 0, 4: 0, 5: 0 }
   const addOffer = (seller: number, status: number, gameId: number, k: number) => {
-    const sub = addSubAccount(seller, gameId, status === 4 ? 3 : 2)
+    const sub = addSubAccount(seller, gameId, SUB_OF_OFFER[status])
     const account = subAccounts[sub - 1]
+    if (status === 4) account.user_id = 1
     offers.push({
       id: offers.length + 1, seller_id: seller, sub_account_id: sub, game_id: gameId, zone: `双线${(k % 9) + 1}服`,
       role_name: `${random.pick(['战神', '剑仙', '法师', '游侠', '天师'])}${random.digits(3)}`, price: random.pick([18, 38, 66, 98, 168, 288]),
@@ -566,15 +573,19 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     content: ['您申请的返利已发放，请注意查收。', '新游首发，登录即送豪华礼包。', '平台将于本周四凌晨2点进行维护。', '您有优惠券将在3天后过期，请尽快使用。'][k % 4],
     is_read: k < 3 ? 0 : 1, create_time: now - k * 10 * 3600,
   })))
-  const integralReasons: [string, number][] = [['每日登录', 10], ['每日答题', 10], ['兑换福利币', -500], ['试玩奖励', 200], ['游戏点评', 15], ['分享游戏', 20]]
+  // Only reasons that leave no record of their own, or whose records player01 has (quiz answers).
+  const integralReasons: [string, number][] = [['每日登录', 10], ['每日答题', 10], ['兑换福利币', -500], ['每日登录', 10], ['分享游戏', 20], ['每日答题', 10]]
   // Newest first; each row carries the balance after it, ending at player01's points.
   let pointsAfter = Number(users[0].my_integral)
-  insertAll(db, 'integral_log', Array.from({ length: 16 }, (_, k) => {
+  const player01Log: Row[] = Array.from({ length: 16 }, (_, k) => {
     const [reason, change] = integralReasons[k % integralReasons.length]
     const row = { user_id: 1, change, reason, balance: pointsAfter, create_time: now - k * 20 * 3600 }
     pointsAfter -= change
     return row
-  }).concat(
+  })
+  // What player01 held before the log begins (beginner tasks included), so the rows add up to the balance.
+  player01Log.push({ user_id: 1, change: pointsAfter, reason: '历史积分结余', balance: pointsAfter, create_time: Number(users[0].created_at) })
+  insertAll(db, 'integral_log', player01Log.concat(
     // The other players' points came before the log begins: one opening row each.
     users.slice(1).filter((u) => Number(u.my_integral) > 0).map((u) => ({
       user_id: Number(u.id), change: Number(u.my_integral), reason: '历史积分结余', balance: Number(u.my_integral), create_time: Number(u.created_at),
