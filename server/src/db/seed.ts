@@ -129,7 +129,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       gm_rate: 1,
       package_name: `com.lanyue.g${String(id).padStart(3, '0')}`,
       // The label is the size of the package the sandbox serves; some games show none.
-      size: random.pick(SIZES) === '' || gameType === 3 ? '' : packageSizeLabel(defaultPackageSize(id)),
+      size: gameType === 3 || random.pick(SIZES) === '' ? '' : packageSizeLabel(defaultPackageSize(id)),
       time_first: timeFirst,
       start_time: startTime,
       description:
