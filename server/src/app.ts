@@ -13,6 +13,7 @@ import { ApiError, CODE, MSG, failure } from './envelope.ts'
 import { FormError } from './security/form.ts'
 import { systemClock, type Clock } from './time.ts'
 import dbPlugin from './plugins/db.ts'
+import { writeSeedPictures } from './db/seedPictures.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import sandboxGuard from './plugins/sandboxGuard.ts'
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Plugins
   await app.register(securityHeaders, { frameOrigins: config.frameOrigins })
   await app.register(dbPlugin, { dbPath: config.dbPath, passwordCost: config.passwordCost, clock })
+  writeSeedPictures(app.db, app.uploadDir)
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ApiError(CODE.rateLimited, MSG.rateLimited),

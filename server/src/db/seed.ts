@@ -13,6 +13,7 @@ import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './
 import { defaultInitRecord, defaultSwitches } from './defaults.ts'
 import { seedTrade } from './seedTrade.ts'
 import { defaultPackageSize, packageSizeLabel } from '../downloads/packages.ts'
+import { seedOfferPictures } from './seedPictures.ts'
 import { ACTION_DONE, type TaskAction } from '../repositories/tasks.ts'
 
 export interface SeedOptions {
@@ -434,7 +435,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     }
   })
   const offers: Row[] = []
-  const offerImages = (n: number) => JSON.stringify(Array.from({ length: n }, (_, k) => `/static/images/game/shot${(k % 12) + 1}.png`))
+  const offerImages = (seller: number, n: number) => seedOfferPictures(db, seller, n, now)
   // A sub-account is frozen only while its offer is under review or on sale; a sold one went to
   // its buyer, in use, as a completed purchase leaves it.
   const SUB_OF_OFFER: Record<number, number> = { 0: 0, 1: 2, 2: 2, 3: 0, 4: 0, 5: 0 }
@@ -447,7 +448,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       role_name: `${random.pick(['战神', '剑仙', '法师', '游侠', '天师'])}${random.digits(3)}`, price: random.pick([18, 38, 66, 98, 168, 288]),
       total_amount: account.sum_money, password: k % 3 === 0 ? random.digits(6) : '',
       content: `<p>VIP${random.int(3, 12)}，战力${random.int(10, 300)}万，${random.pick(['全套橙装', '满级坐骑', '稀有时装', '顶级神兵'])}，诚心出售。</p>`,
-      images: offerImages(random.int(3, 6)), verify_time: status >= 2 ? now - random.int(1, 20) * DAY : 0,
+      images: offerImages(seller, random.int(3, 6)), verify_time: status >= 2 ? now - random.int(1, 20) * DAY : 0,
       verify_content: status >= 2 ? '已核实角色信息与截图一致，可放心购买。' : '', status,
       remark: status === 3 ? '截图不完整，请补充角色战力截图后重新提交。' : '', buyer_id: status === 4 ? 1 : null, created_at: now - random.int(1, 30) * DAY,
     })

@@ -119,6 +119,19 @@ describe('the seed tells one consistent story', () => {
     expect(frozenWithoutOffer).toEqual([])
   })
 
+  it("shows on every offer pictures its seller uploaded, as the publish rule asks", () => {
+    const offers = rows<{ id: number; seller_id: number; images: string }>(db, 'SELECT id, seller_id, images FROM trade_offers')
+    for (const offer of offers) {
+      const images = JSON.parse(offer.images) as string[]
+      expect(images.length, `offer ${offer.id}`).toBeGreaterThanOrEqual(3)
+      for (const image of images) {
+        const name = /^\/uploads\/([0-9a-f]{32}\.png)$/.exec(image)?.[1]
+        expect(name, `offer ${offer.id}: ${image}`).toBeDefined()
+        expect(db.prepare('SELECT user_id FROM uploads WHERE name = ?').get(name), `offer ${offer.id}`).toEqual({ user_id: offer.seller_id })
+      }
+    }
+  })
+
   it('labels each package with the size of the file the sandbox serves', () => {
     for (const { id, size } of rows<{ id: number; size: string }>(db, 'SELECT id, size FROM games')) {
       if (size !== '') expect(size, `game ${id}`).toBe(packageSizeLabel(defaultPackageSize(id)))
