@@ -127,7 +127,8 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       first_mem_rate: rate,
       mem_rate: rate === 1 ? 1 : Math.min(1, round2(rate + 0.1)),
       agent_rate: random.pick([0.3, 0.5, 0.8, 1]),
-      gm_rate: 1,
+      // A Za of a deep-discount game costs what its later recharges are discounted to.
+      gm_rate: gameType === 4 ? Math.min(1, round2(rate + 0.1)) : 1,
       package_name: `com.lanyue.g${String(id).padStart(3, '0')}`,
       // The label is the size of the package the sandbox serves; some games show none.
       size: gameType === 3 || random.pick(SIZES) === '' ? '' : packageSizeLabel(defaultPackageSize(id)),

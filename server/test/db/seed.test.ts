@@ -132,6 +132,16 @@ describe('the seed tells one consistent story', () => {
     }
   })
 
+  it('gives games different rates wherever a money rule reads one', () => {
+    for (const column of ['gm_rate', 'mem_rate', 'first_mem_rate', 'agent_rate']) {
+      expect(rows(db, `SELECT DISTINCT ${column} FROM games`).length, column).toBeGreaterThan(1)
+    }
+    // A transfer between deep-discount games player01 holds compares their shares and purchase rates.
+    const deep = rows<{ agent_rate: number; first_mem_rate: number; gm_rate: number }>(db,
+      'SELECT g.agent_rate, g.first_mem_rate, g.gm_rate FROM game_balances b JOIN games g ON g.id = b.game_id WHERE b.user_id = 1 AND g.game_type = 4 AND b.remain > 0')
+    for (const column of ['agent_rate', 'first_mem_rate', 'gm_rate'] as const) expect(new Set(deep.map((game) => game[column])).size, column).toBeGreaterThan(1)
+  })
+
   it('labels each package with the size of the file the sandbox serves', () => {
     for (const { id, size } of rows<{ id: number; size: string }>(db, 'SELECT id, size FROM games')) {
       if (size !== '') expect(size, `game ${id}`).toBe(packageSizeLabel(defaultPackageSize(id)))
