@@ -120,14 +120,17 @@ test('an automatic rebate shows its inactive button and nothing to apply for', a
   await expect(testId(page, 'Game/Activity/index', 'apply')).toHaveCount(0)
 })
 
-test('an announcement has no button to apply with', async ({ app, page }) => {
+test('an announcement takes an application too: "申请" leads to choosing the sub-account', async ({ app, page }) => {
   await openOver(app, 'pages/Game/Details?id=1')
   const details = screen(page, 'Game/Details')
   await details.getByRole('tab', { name: /活动/ }).click()
   await details.locator('section', { hasText: '活动公告' }).locator('[data-test=gift-item]').first().getByRole('button').first().click()
   await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/index')
   await expect(testId(page, 'Game/Activity/index', 'activity-title')).toBeVisible()
-  await expect(screen(page, 'Game/Activity/index').locator('.activity__foot')).toHaveCount(0)
+  await expect(testId(page, 'Game/Activity/index', 'automatic')).toHaveCount(0)
+  await testId(page, 'Game/Activity/index', 'apply').click()
+  await expect.poll(() => app.topPath()).toBe('pages/Game/Activity/Select')
+  await expect(testId(page, 'Game/Activity/Select', 'account-field')).toContainText('小号A01')
 })
 
 test('opened by a link with only the game, the screen offers the game\'s activities', async ({ app, page }) => {

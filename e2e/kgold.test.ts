@@ -152,3 +152,47 @@ test('a transfer asks for the source first, keeps the form when refused and clea
   expect(after?.remain ?? 0).toBe(from.remain - 5)
   expect(held.find((g: Record<string, any>) => g.game_id === to.game_id)?.remain).toBe(targetBefore + promised)
 })
+
+test('between two deep-discount games the preview and the arrival follow the deep-discount rate the start answer gave', async ({ app, page, sandbox }) => {
+  // Rates unlike each other and the fallbacks; read at start-up.
+  await sandbox.config({ init: { gm_transfer_rate: 0.7, gm_transfer_discount: 0.9, gm_transfer_gm_transfer_to_discount: 0.75 } })
+  await openOver(app, 'pages/User/Transfer')
+  const top = screen(page, 'pages/User/Transfer')
+  const pick = async (field: string, name: string) => {
+    await top.locator(`[data-test=${field}]`).click()
+    await expect.poll(() => app.topPath()).toBe('pages/Search/index')
+    await screen(page, 'pages/Search/index').locator('[data-test="search-row"]').filter({ hasText: name }).first().click()
+    await expect.poll(() => app.topPath()).toBe('pages/User/Transfer')
+  }
+  // Both deep-discount: 幻月长歌 (share 0.8) into 星河物语 (share 0.3), a Za of the first bought at twice the second's rate.
+  await pick('transfer-from', '幻月长歌')
+  await pick('transfer-to', '星河物语')
+  expect(await app.state('global.gameItem.game_type')).toBe(4)
+  expect(await app.state('global.gameTransferItem.game_type')).toBe(4)
+  await top.locator('[data-test=transfer-number]').fill('20')
+  // 20 × 0.9; the ordinary rate would show 14, the fallback 19.
+  await expect(top.locator('[data-test=transfer-receive]')).toHaveText('到账Za 18')
+  const target = await app.state<Record<string, any>>('global.gameTransferItem')
+  const before = (await api(page, 'KGoldGameList', { page: 1, offset: 50, mark_read: 2 })).data.list.find((g: Record<string, any>) => g.game_id === target.game_id)?.remain ?? 0
+  await top.locator('[data-test=transfer-submit]').click()
+  await dismiss(page, '转移成功')
+  const held = (await api(page, 'KGoldGameList', { page: 1, offset: 50, mark_read: 2 })).data.list
+  expect(held.find((g: Record<string, any>) => g.game_id === target.game_id)?.remain).toBe(before + 18)
+})
+
+test('a target game record without a first-recharge rate is previewed at its usual rate, not as worth nothing', async ({ app, page, sandbox }) => {
+  await sandbox.config({ init: { gm_transfer_rate: 0.7, gm_transfer_discount: 0.9, gm_transfer_gm_transfer_to_discount: 0.75 } })
+  await openOver(app, 'pages/User/Transfer')
+  const top = screen(page, 'pages/User/Transfer')
+  await expect(top.locator('[data-test=transfer-from]')).toContainText('点击选择')
+  // An ordinary source with share 0.3 into a deep-discount game whose record carries no first_mem_rate.
+  await page.evaluate(() => {
+    const { store } = (window as any).__lanyueDebug
+    void store.dispatch('global/setGame', { game_id: 1, short_name: '青云奇谭', name_suffix: '', icon: '', remain: 98, game_type: 1, agent_rate: 0.3, first_mem_rate: 0.8 })
+    void store.dispatch('global/setTransferGame', { game_id: 4, short_name: '星河物语', name_suffix: '', icon: '', game_type: 4, agent_rate: 0.3 })
+  })
+  await expect(top.locator('[data-test=transfer-to]')).toContainText('星河物语')
+  await top.locator('[data-test=transfer-number]').fill('10')
+  // 10 × 0.3 / 0.3 × 0.75 = 7.5 → 7.
+  await expect(top.locator('[data-test=transfer-receive]')).toHaveText('到账Za 7')
+})

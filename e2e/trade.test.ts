@@ -56,7 +56,8 @@ test.describe('signed in', () => {
     await expect(items(page)).toHaveCount(10)
     await items(page).last().scrollIntoViewIfNeeded()
     await trade(page).getByText('没有更多了').scrollIntoViewIfNeeded()
-    await expect(items(page)).toHaveCount(11)
+    // The seeded accounts in use, those whose draft, refused or withdrawn offer froze nothing and the one bought included.
+    await expect(items(page)).toHaveCount(15)
     const regular = (await sandbox.requests('/trade/recyclable')).filter((r) => r.fields.game_type === '')
     expect(regular.map((r) => r.fields.page).sort()).toEqual(['1', '2'])
     expect(regular.every((r) => r.fields.offset === '10')).toBe(true)

@@ -32,23 +32,27 @@ test.describe('beginner tasks', () => {
     await expect(overlay).toHaveCount(0)
   })
 
-  test('lists the tasks with their states and claims one with the WeChat code', async ({ app, page, sandbox }) => {
+  test('lists the tasks with their states; only following the official account takes the WeChat code', async ({ app, page, sandbox }) => {
     await signIn(page, sandbox)
     await app.open(TASK)
     const tasks = screen(page, TASK).locator('[data-test="task"]')
-    await expect(tasks).toHaveCount(6)
+    await expect(tasks).toHaveCount(7)
     await expect(tasks.first()).toContainText('绑定手机号')
     await expect(tasks.first()).toContainText('完成任务可获得50积分')
     await expect(tasks.first()).toContainText('已完成')
+    const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
+
+    // A finished task opens nothing; a task done by its own action says so and asks for no code.
+    await tasks.first().click()
     const avatar = tasks.filter({ hasText: '设置头像' })
     await expect(avatar).toContainText('进行中')
-
-    // A finished task opens nothing.
-    await tasks.first().click()
-    await expect(page.locator('.ly-dialog').filter({ hasText: '关注公众号' })).toHaveCount(0)
-
     await avatar.click()
-    const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
+    await expect(toast(page, '完成任务后积分自动到账')).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+
+    const follow = tasks.filter({ hasText: '关注公众号' })
+    await expect(follow).toContainText('进行中')
+    await follow.click()
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('微信搜索公众号“LanyueGames”(点击复制公众号)，关注公众号回复领取积分即可收到验证码')
     const field = dialog.getByPlaceholder('请输入验证码')
@@ -64,9 +68,10 @@ test.describe('beginner tasks', () => {
     await field.fill(WECHAT_CODE)
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(dialog).toBeHidden()
-    await expect(avatar).toContainText('已完成')
+    await expect(follow).toContainText('已完成')
+    await expect(avatar).toContainText('进行中')
     const claims = await sandbox.requests('/user/tasks/receive')
-    expect(claims.at(-1)?.fields).toMatchObject({ task_id: '9', code: WECHAT_CODE })
+    expect(claims.map((claim) => claim.fields.code)).toEqual(['0000', WECHAT_CODE])
   })
 })
 

@@ -29,7 +29,7 @@ export function transferRate(rates: Partial<Record<TransferRateName, unknown>> |
 export interface TransferGameFields {
   game_type?: number | string
   agent_rate?: number | string
-  first_mem_rate?: number | string
+  first_mem_rate?: number | string | null
 }
 
 const DEEP_DISCOUNT = 4
@@ -40,8 +40,17 @@ const DEEP_DISCOUNT = 4
  * other game. 0 when the game's rate cannot be read.
  */
 export function zaValue(game: TransferGameFields): number {
-  const rate = Number(Number(game.game_type) === DEEP_DISCOUNT ? game.first_mem_rate : game.agent_rate)
+  const rate = Number(game.game_type) === DEEP_DISCOUNT ? firstRechargeRate(game) : Number(game.agent_rate)
   return rate > 0 ? Math.round(rate * 10_000) : 0
+}
+
+/**
+ * A deep-discount game's first-recharge rate; a record without a readable one (absent, empty,
+ * zero) falls back to the game's usual rate, its agent rate, as a missing transfer rate falls
+ * back to its default, rather than making its Za worth nothing.
+ */
+export function firstRechargeRate(game: TransferGameFields): number {
+  return Number(game.first_mem_rate) || Number(game.agent_rate)
 }
 
 /**
@@ -69,7 +78,7 @@ function ruleAmount(amount: number, from: TransferGameFields, target: TransferGa
   const fromRate = Number(from.agent_rate)
   const targetRate = Number(target.agent_rate)
   if (targetDeep && !fromDeep) {
-    return Math.floor(((amount * fromRate) / Number(target.first_mem_rate)) * transferRate(rates, 'gm_transfer_gm_transfer_to_discount')) || 0
+    return Math.floor(((amount * fromRate) / firstRechargeRate(target)) * transferRate(rates, 'gm_transfer_gm_transfer_to_discount')) || 0
   }
   const factor = transferRate(rates, targetDeep && fromDeep ? 'gm_transfer_discount' : 'gm_transfer_rate')
   if (fromRate >= targetRate) return Math.floor(amount * factor) || 0

@@ -20,6 +20,16 @@ describe('transferAmount', () => {
     expect(transferAmount(10, from, target, rates)).toBe(expected)
   })
 
+  it.each([undefined, null, '', 0, '0'])('values a deep-discount game without a first-recharge rate (%j) at its usual rate', (missing) => {
+    const deep = (agent_rate: number) => ({ game_type: 4, agent_rate, first_mem_rate: missing })
+    // Into it: as if its first-recharge rate were its agent rate (10 × 0.3 / 0.5 × 0.85 = 5.1).
+    expect(transferAmount(10, game(1, 0.3), deep(0.5), {})).toBe(transferAmount(10, game(1, 0.3), game(4, 0.5, 0.5), {}))
+    expect(transferAmount(10, game(1, 0.3), deep(0.5), {})).toBe(5)
+    // Out of it and between two of them: worth something, as a stored rate would make it.
+    expect(transferAmount(10, deep(1), game(1, 1), {})).toBe(8)
+    expect(transferAmount(10, deep(0.5), deep(0.5), {})).toBe(9)
+  })
+
   it('is 0 until both games are chosen', () => {
     expect(transferAmount(10, game(1, 1), null)).toBe(0)
     expect(transferAmount(10, null, game(1, 1))).toBe(0)

@@ -6,18 +6,19 @@
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import { defaultConfig, type ServerConfig } from './config.ts'
 import { ApiError, CODE, MSG, failure } from './envelope.ts'
 import { FormError } from './security/form.ts'
 import { movableClock, systemClock, type Clock, type MovableClock } from './time.ts'
 import dbPlugin from './plugins/db.ts'
+import { writeSeedPictures } from './db/seedPictures.ts'
 import signaturePlugin from './plugins/signature.ts'
 import authPlugin from './plugins/auth.ts'
 import actionKeyPlugin from './plugins/actionKey.ts'
 import sandboxGuard from './plugins/sandboxGuard.ts'
-import securityHeaders from './plugins/securityHeaders.ts'
+import securityHeaders, { setHardeningHeaders } from './plugins/securityHeaders.ts'
 import { createRepositories } from './repositories/index.ts'
 import { SmsOutbox } from './repositories/sms.ts'
 import { validationMessage } from './routes/app/schemas.ts'
@@ -93,6 +94,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     trustProxy: false,
+    // The router's own refusals (an address that cannot be decoded, a parameter too long) run no
+    // hooks: they get the hardening headers and the envelope here.
+    frameworkErrors: (error, request, routerReply) => {
+      const reply = routerReply as FastifyReply
+      setHardeningHeaders(reply.raw)
+      const url = request.raw.url ?? ''
+      if (url === '/app' || url.startsWith('/app/')) return reply.send(failure(CODE.notFound, MSG.unknownOperation))
+      return reply.status(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
   })
   app.decorate('config', config)
   app.decorate('clock', clock)
@@ -102,7 +112,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const { code, msg, status } = describeFailure(error)
     if (code === CODE.internal) request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed')
     if (request.logEntry) request.logEntry.code = code
-    const httpStatus = request.url.startsWith('/sandbox/') && status === 200 && code !== CODE.ok ? Math.min(code, 499) : status
+    const httpStatus = (request.routeOptions.url ?? '').startsWith('/sandbox/') && status === 200 && code !== CODE.ok ? Math.min(code, 499) : status
     return reply.status(httpStatus).send(failure(code, msg))
   })
   app.setNotFoundHandler((request, reply) => {
@@ -114,6 +124,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Plugins
   await app.register(securityHeaders, { frameOrigins: config.frameOrigins })
   await app.register(dbPlugin, { dbPath: config.dbPath, passwordCost: config.passwordCost, clock })
+  writeSeedPictures(app.db, app.uploadDir)
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ApiError(CODE.rateLimited, MSG.rateLimited),

@@ -2,7 +2,18 @@
  * Start-up settings (`AppInit`) and sandbox switches as they are after seeding. Tests change
  * them through POST /sandbox/config; a reset brings these back.
  */
-import { TRANSFER_RATE_FALLBACKS, type TransferRates } from '@lanyue/protocol'
+import type { TransferRates } from '@lanyue/protocol'
+
+/**
+ * The sandbox's transfer rates: each unlike the others and unlike the fallbacks client and server
+ * use when the start-up record carries none, so a rate read from the wrong field, or not read at
+ * all, changes a figure.
+ */
+export const SANDBOX_TRANSFER_RATES: Readonly<TransferRates> = {
+  gm_transfer_rate: 0.7,
+  gm_transfer_discount: 0.9,
+  gm_transfer_gm_transfer_to_discount: 0.75,
+}
 
 export interface InitRecord extends TransferRates {
   app_record_number: string
@@ -16,7 +27,7 @@ export interface InitRecord extends TransferRates {
 
 export function defaultInitRecord(): InitRecord {
   return {
-    ...TRANSFER_RATE_FALLBACKS,
+    ...SANDBOX_TRANSFER_RATES,
     app_record_number: '浙ICP备2024031457号-2A',
     popupads: {
       type_name: 'game',

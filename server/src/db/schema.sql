@@ -395,6 +395,8 @@ CREATE TABLE tasks (
   integral INTEGER NOT NULL,
   -- "daily" or "novice"
   kind TEXT NOT NULL,
+  -- what completes a novice task (see repositories/tasks.ts); '' for daily ones
+  action TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL
 );
 

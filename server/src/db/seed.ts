@@ -12,6 +12,9 @@ import { newGiftCode } from '../security/codes.ts'
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './documents.ts'
 import { defaultInitRecord, defaultSwitches } from './defaults.ts'
 import { seedTrade } from './seedTrade.ts'
+import { defaultPackageSize, packageSizeLabel } from '../downloads/packages.ts'
+import { seedOfferPictures } from './seedPictures.ts'
+import { ACTION_DONE, type TaskAction } from '../repositories/tasks.ts'
 
 export interface SeedOptions {
   /** Seconds since the epoch. */
@@ -64,7 +67,8 @@ const TAGS: [string, number][] = [
   ['开局满级', 0], ['每日返利', 1], ['自动挂机', 0], ['跨服争霸', 0], ['百抽十连', 1],
 ]
 
-const SIZES = ['356M', '512M', '768M', '1.1G', '1.6G', '2.3G', '']
+/** Drawn only to decide which games show no size (one in seven). */
+const SIZES = ['a', 'b', 'c', 'd', 'e', 'f', '']
 
 export const GAME_COUNT = 64
 
@@ -123,9 +127,11 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       first_mem_rate: rate,
       mem_rate: rate === 1 ? 1 : Math.min(1, round2(rate + 0.1)),
       agent_rate: random.pick([0.3, 0.5, 0.8, 1]),
-      gm_rate: 1,
+      // A Za of a deep-discount game costs what its later recharges are discounted to.
+      gm_rate: gameType === 4 ? Math.min(1, round2(rate + 0.1)) : 1,
       package_name: `com.lanyue.g${String(id).padStart(3, '0')}`,
-      size: gameType === 3 ? '' : random.pick(SIZES),
+      // The label is the size of the package the sandbox serves; some games show none.
+      size: gameType === 3 || random.pick(SIZES) === '' ? '' : packageSizeLabel(defaultPackageSize(id)),
       time_first: timeFirst,
       start_time: startTime,
       description:
@@ -349,8 +355,10 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       newsId += 1
       const rebate = k % 2 === 0 ? 1 : 0
       const rebateType = rebate === 1 && k % 4 === 2 ? 1 : 0
-      const start = now - random.int(0, 10) * DAY
+      const drawn = now - random.int(0, 10) * DAY
       const running = k !== 3
+      // The ended one ran for two weeks up to yesterday, inside the days applications are still taken.
+      const start = running ? drawn : now - 15 * DAY
       activities.push({
         news_id: newsId, game_id: gameId,
         title: rebate ? `单日累充返利活动（第${k + 1}期）` : `${gameName(gameId - 1)}开服庆典第${k + 1}弹`,
@@ -428,16 +436,20 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     }
   })
   const offers: Row[] = []
-  const offerImages = (n: number) => JSON.stringify(Array.from({ length: n }, (_, k) => `/static/images/game/shot${(k % 12) + 1}.png`))
+  const offerImages = (seller: number, n: number) => seedOfferPictures(db, seller, n, now)
+  // A sub-account is frozen only while its offer is under review or on sale; a sold one went to
+  // its buyer, in use, as a completed purchase leaves it.
+  const SUB_OF_OFFER: Record<number, number> = { 0: 0, 1: 2, 2: 2, 3: 0, 4: 0, 5: 0 }
   const addOffer = (seller: number, status: number, gameId: number, k: number) => {
-    const sub = addSubAccount(seller, gameId, status === 4 ? 3 : 2)
+    const sub = addSubAccount(seller, gameId, SUB_OF_OFFER[status])
     const account = subAccounts[sub - 1]
+    if (status === 4) account.user_id = 1
     offers.push({
       id: offers.length + 1, seller_id: seller, sub_account_id: sub, game_id: gameId, zone: `双线${(k % 9) + 1}服`,
       role_name: `${random.pick(['战神', '剑仙', '法师', '游侠', '天师'])}${random.digits(3)}`, price: random.pick([18, 38, 66, 98, 168, 288]),
       total_amount: account.sum_money, password: k % 3 === 0 ? random.digits(6) : '',
       content: `<p>VIP${random.int(3, 12)}，战力${random.int(10, 300)}万，${random.pick(['全套橙装', '满级坐骑', '稀有时装', '顶级神兵'])}，诚心出售。</p>`,
-      images: offerImages(random.int(3, 6)), verify_time: status >= 2 ? now - random.int(1, 20) * DAY : 0,
+      images: offerImages(seller, random.int(3, 6)), verify_time: status >= 2 ? now - random.int(1, 20) * DAY : 0,
       verify_content: status >= 2 ? '已核实角色信息与截图一致，可放心购买。' : '', status,
       remark: status === 3 ? '截图不完整，请补充角色战力截图后重新提交。' : '', buyer_id: status === 4 ? 1 : null, created_at: now - random.int(1, 30) * DAY,
     })
@@ -480,13 +492,22 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }))
 
   // Tasks, try-play, quiz --------------------------------------------------------------------------
-  const taskNames: [string, number, string][] = [
-    ['每日登录APP', 10, 'daily'], ['每日分享游戏', 20, 'daily'], ['完成每日答题', 10, 'daily'], ['评论一款游戏', 15, 'daily'],
-    ['下载一款新游戏', 30, 'daily'], ['收藏一款游戏', 5, 'daily'], ['绑定手机号', 50, 'novice'], ['完成实名认证', 50, 'novice'],
-    ['设置头像', 20, 'novice'], ['首次充值', 100, 'novice'], ['领取新人福利', 30, 'novice'], ['邀请一位好友', 100, 'novice'],
+  const taskNames: [string, number, string, TaskAction | ''][] = [
+    ['每日登录APP', 10, 'daily', ''], ['每日分享游戏', 20, 'daily', ''], ['完成每日答题', 10, 'daily', ''], ['评论一款游戏', 15, 'daily', ''],
+    ['下载一款新游戏', 30, 'daily', ''], ['收藏一款游戏', 5, 'daily', ''], ['绑定手机号', 50, 'novice', 'mobile'], ['完成实名认证', 50, 'novice', 'identify'],
+    ['设置头像', 20, 'novice', 'avatar'], ['首次充值', 100, 'novice', 'recharge'], ['领取新人福利', 30, 'novice', 'newcomer'],
+    ['邀请一位好友', 100, 'novice', 'invite'], ['关注公众号', 20, 'novice', 'follow'],
   ]
-  insertAll(db, 'tasks', taskNames.map(([ia_name, integral, kind], k) => ({ id: k + 1, ia_name, integral, kind, sort: k + 1 })))
-  insertAll(db, 'user_tasks', [1, 3, 7, 8, 11].map((task_id) => ({ user_id: 1, task_id, finish_flag: 2 })))
+  insertAll(db, 'tasks', taskNames.map(([ia_name, integral, kind, action], k) => ({ id: k + 1, ia_name, integral, kind, action, sort: k + 1 })))
+  // Beginner tasks are done by their actions: every player's done ones are recorded as such, their
+  // points part of the balance the log opens with.
+  const noviceDone: Row[] = []
+  for (const [k, [, , kind, action]] of taskNames.entries()) {
+    if (kind !== 'novice' || action === '') continue
+    const done = db.prepare(ACTION_DONE[action])
+    for (const user of users) if (done.get(user.id) !== undefined) noviceDone.push({ user_id: Number(user.id), task_id: k + 1, finish_flag: 2 })
+  }
+  insertAll(db, 'user_tasks', [...[1, 3].map((task_id): Row => ({ user_id: 1, task_id, finish_flag: 2 })), ...noviceDone])
   insertAll(db, 'try_play_tasks', Array.from({ length: 12 }, (_, k) => ({
     id: k + 1, game_id: gameIds[(k * 5 + 2) % gameIds.length], type: 1, condition: [10, 20, 30, 50][k % 4],
     remain_cnt: random.int(0, 300), end_time: at(random.int(2, 20), 23, 59), rewards: [100, 200, 300, 500][k % 4],
@@ -554,15 +575,19 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     content: ['您申请的返利已发放，请注意查收。', '新游首发，登录即送豪华礼包。', '平台将于本周四凌晨2点进行维护。', '您有优惠券将在3天后过期，请尽快使用。'][k % 4],
     is_read: k < 3 ? 0 : 1, create_time: now - k * 10 * 3600,
   })))
-  const integralReasons: [string, number][] = [['每日登录', 10], ['每日答题', 10], ['兑换福利币', -500], ['试玩奖励', 200], ['游戏点评', 15], ['分享游戏', 20]]
+  // Only reasons that leave no record of their own, or whose records player01 has (quiz answers).
+  const integralReasons: [string, number][] = [['每日登录', 10], ['每日答题', 10], ['兑换福利币', -500], ['每日登录', 10], ['分享游戏', 20], ['每日答题', 10]]
   // Newest first; each row carries the balance after it, ending at player01's points.
   let pointsAfter = Number(users[0].my_integral)
-  insertAll(db, 'integral_log', Array.from({ length: 16 }, (_, k) => {
+  const player01Log: Row[] = Array.from({ length: 16 }, (_, k) => {
     const [reason, change] = integralReasons[k % integralReasons.length]
     const row = { user_id: 1, change, reason, balance: pointsAfter, create_time: now - k * 20 * 3600 }
     pointsAfter -= change
     return row
-  }).concat(
+  })
+  // What player01 held before the log begins (beginner tasks included), so the rows add up to the balance.
+  player01Log.push({ user_id: 1, change: pointsAfter, reason: '历史积分结余', balance: pointsAfter, create_time: Number(users[0].created_at) })
+  insertAll(db, 'integral_log', player01Log.concat(
     // The other players' points came before the log begins: one opening row each.
     users.slice(1).filter((u) => Number(u.my_integral) > 0).map((u) => ({
       user_id: Number(u.id), change: Number(u.my_integral), reason: '历史积分结余', balance: Number(u.my_integral), create_time: Number(u.created_at),

@@ -8,6 +8,7 @@
 import type { Database } from 'better-sqlite3'
 import { Random } from './random.ts'
 import { DAY, dayText } from '../time.ts'
+import { seedOfferPictures } from './seedPictures.ts'
 
 type Row = Record<string, string | number | null>
 
@@ -55,7 +56,7 @@ export function seedTrade(db: Database, now: number): void {
   insert(db, 'trade_offers', {
     seller_id: 5, sub_account_id: sellerSub, game_id: 64, zone: '双线2服', role_name: `${random.pick(ROLE_NAMES)}${random.digits(3)}`, price: 128,
     total_amount: 1280, password: '', content: '<p>VIP8，战力120万，全套橙装，游戏已下架，仅供收藏。</p>',
-    images: JSON.stringify(['/static/images/game/shot1.png', '/static/images/game/shot2.png', '/static/images/game/shot3.png']),
+    images: seedOfferPictures(db, 5, 3, now),
     verify_time: now - 5 * DAY, verify_content: '已核实角色信息与截图一致，可放心购买。', status: 2, remark: '', buyer_id: null, created_at: now - 6 * DAY,
   })
 

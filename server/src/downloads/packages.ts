@@ -31,6 +31,18 @@ export interface PackageFile {
   lastModified: Date
 }
 
+const MB = 1024 * 1024
+
+/** A sandbox package's size when no test set one: a few megabytes, different per game so lists do not all look alike. */
+export function defaultPackageSize(gameId: number): number {
+  return (3 + (gameId % 4)) * MB + gameId * 4099
+}
+
+/** The size a game's record shows for its package, as "4.2M". */
+export function packageSizeLabel(bytes: number): string {
+  return `${(bytes / MB).toFixed(1)}M`
+}
+
 export const MIN_PACKAGE_SIZE = 64 * 1024
 export const MAX_PACKAGE_SIZE = 2 * 1024 * 1024 * 1024 - 1
 const FORMAT_VERSION = 1

@@ -4,10 +4,14 @@
  * another site is refused, and so is a request made through a host name (a name can be pointed
  * at this machine by someone else's DNS; an address or "localhost" cannot), and a POST body
  * must be JSON, which no form of another site can send (a form always names its own type).
+ *
+ * The guard hangs on the routes themselves, chosen by the path they were declared with: the router
+ * decodes and normalises the address (percent-escapes, an absolute-form request line), so a test
+ * on the address text would let some spelling of a guarded route through.
  */
 import { isIP } from 'node:net'
 import fp from 'fastify-plugin'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, onRequestHookHandler } from 'fastify'
 import { ApiError, CODE } from '../envelope.ts'
 
 const GUARDED = ['/sandbox/', '/download/sandbox/']
@@ -23,9 +27,9 @@ function hostName(host: string): string {
   return host.replace(/:\d+$/, '')
 }
 
+export const isGuardedRoute = (routePath: string): boolean => GUARDED.some((prefix) => routePath.startsWith(prefix)) && !OPEN.has(routePath)
+
 function check(request: FastifyRequest): void {
-  const path = request.url.split('?')[0]
-  if (!GUARDED.some((prefix) => path.startsWith(prefix)) || OPEN.has(path)) return
   const host = request.headers.host ?? ''
   const name = hostName(host)
   if (name !== 'localhost' && isIP(name) === 0) throw refuse('sandbox routes answer only by address or localhost')
@@ -43,7 +47,12 @@ function check(request: FastifyRequest): void {
 
 export default fp(
   async (app) => {
-    app.addHook('onRequest', async (request) => check(request))
+    const guard: onRequestHookHandler = async (request) => check(request)
+    app.addHook('onRoute', (route) => {
+      if (!isGuardedRoute(route.url)) return
+      const own = route.onRequest === undefined ? [] : [route.onRequest].flat()
+      route.onRequest = [guard, ...own]
+    })
   },
   { name: 'sandbox-guard' },
 )

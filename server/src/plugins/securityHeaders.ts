@@ -38,17 +38,31 @@ export function contentSecurityPolicy(frameOrigins: readonly string[], scriptSou
   ].join('; ')
 }
 
+/** Headers every answer carries, whatever made it: a route, a hook's refusal or the router itself. */
+export const HARDENING_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
+/**
+ * Puts the hardening headers on the raw answer, where they survive answers written past the
+ * framework (package streams) as well as its own. The router's own refusals (an address that
+ * cannot be decoded) run no hooks, so the server's framework-error handler calls this too.
+ */
+export function setHardeningHeaders(raw: { setHeader(name: string, value: string): unknown }): void {
+  for (const [name, value] of Object.entries(HARDENING_HEADERS)) raw.setHeader(name, value)
+}
+
 export default fp<SecurityHeaderOptions>(
   async (app, options) => {
     const policy = contentSecurityPolicy(options.frameOrigins)
+    app.addHook('onRequest', async (_request, reply) => setHardeningHeaders(reply.raw))
     app.addHook('onSend', async (request, reply, payload) => {
       // The app's own pages shown in the web view run in an origin of their own (see the web
       // view's sandbox), so their module scripts are fetched cross-origin: the built files are
       // public, nothing secret rides on them.
       if (request.url.startsWith('/assets/')) reply.header('access-control-allow-origin', '*')
-      reply.header('x-content-type-options', 'nosniff')
-      reply.header('x-frame-options', 'SAMEORIGIN')
-      reply.header('referrer-policy', 'strict-origin-when-cross-origin')
       const type = String(reply.getHeader('content-type') ?? '')
       // A page with a policy of its own (the app's page, which allows its start script) keeps it.
       if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)

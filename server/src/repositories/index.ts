@@ -14,6 +14,7 @@ import { TradeRepository } from './trade.ts'
 import { WalletRepository } from './wallet.ts'
 import { NoticesRepository } from './notices.ts'
 import { PaymentsRepository } from './payments.ts'
+import { TasksRepository } from './tasks.ts'
 
 export function createRepositories(db: Database, clock: Clock) {
   const sql = new Sql(db)
@@ -34,6 +35,7 @@ export function createRepositories(db: Database, clock: Clock) {
     wallet,
     notices: new NoticesRepository(sql, clock),
     payments: new PaymentsRepository(sql, clock, wallet, trade),
+    tasks: new TasksRepository(sql, clock, wallet),
   }
 }
 

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { PackageCache, MAX_PACKAGE_SIZE, MIN_PACKAGE_SIZE, type PackageFile, type PackageRecipe } from '../downloads/packages.ts'
+import { PackageCache, defaultPackageSize, MAX_PACKAGE_SIZE, MIN_PACKAGE_SIZE, type PackageFile, type PackageRecipe } from '../downloads/packages.ts'
 
 export interface DownloadGame {
   short_name: string
@@ -144,8 +144,7 @@ export default async function downloadRoutes(app: FastifyInstance, opts: Downloa
     const code = switchesOf(id).agentCode
     return code === undefined ? defaultAgentCode(id) : (code ?? '')
   }
-  /** A few megabytes by default, different per game so lists do not all look alike. */
-  const sizeOf = (id: number): number => switchesOf(id).size ?? (defaultSize || (3 + (id % 4)) * MB + id * 4099)
+  const sizeOf = (id: number): number => switchesOf(id).size ?? (defaultSize || defaultPackageSize(id))
 
   const recipeOf = (id: number, game: DownloadGame, stamped: boolean): PackageRecipe => {
     const s = switchesOf(id)

@@ -6,6 +6,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, CODE, ok } from '../envelope.ts'
 import { resetDatabase } from '../plugins/db.ts'
+import { writeSeedPictures } from '../db/seedPictures.ts'
 import { PATCHABLE_COLUMNS, type UserRow } from '../repositories/users.ts'
 import { QIYU_WIDGET_SCRIPT } from './qiyuWidget.ts'
 
@@ -27,6 +28,7 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
   app.post('/sandbox/reset', async () => {
     app.clock.restore()
     resetDatabase(app.db, { clock: app.clock, passwordCost: app.config.passwordCost })
+    writeSeedPictures(app.db, app.uploadDir)
     app.repos.sql.reset()
     app.requestLog.clear()
     app.smsOutbox.clear()

@@ -63,7 +63,7 @@ const CASES: Record<Exclude<ActionKeyOperation, 'GiftReceive'>, Case> = {
     username: 'player01',
     fields: () => ({
       task_id: one<{ id: number }>(
-        "SELECT id FROM tasks t WHERE kind = 'novice' AND NOT EXISTS (SELECT 1 FROM user_tasks u WHERE u.task_id = t.id AND u.user_id = 1 AND u.finish_flag = 2)",
+        "SELECT id FROM tasks t WHERE kind = 'novice' AND action = 'follow' AND NOT EXISTS (SELECT 1 FROM user_tasks u WHERE u.task_id = t.id AND u.user_id = 1 AND u.finish_flag = 2)",
       ).id,
       code: '6688',
     }),

@@ -10,9 +10,19 @@ describe('hardening headers', () => {
     ['an operation', 'POST', '/app/common/init'],
     ['an unknown path', 'GET', '/nope'],
     ['a sandbox route', 'GET', '/sandbox/config'],
-  ])('marks %s nosniff and not to be framed by other sites', async (_case, method, url) => {
-    const response = await app.inject({ method: method as 'GET' | 'POST', url })
+    ['an address the router cannot decode', 'GET', '/%ff'],
+    ['an operation address the router cannot decode', 'POST', '/app/%ff'],
+    ['a sandbox switch refused to another site', 'POST', '/sandbox/reset', { origin: 'https://evil.example' }],
+    ['a package file (streamed past the framework)', 'HEAD', '/download/files/3/com.lanyue.g003.apk'],
+  ])('marks %s nosniff and not to be framed by other sites', async (_case, method, url, headers: Record<string, string> = {}) => {
+    const response = await app.inject({ method: method as 'GET' | 'POST' | 'HEAD', url, headers })
+    expect(response.statusCode).toBeLessThan(500)
     expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'strict-origin-when-cross-origin' })
+  })
+
+  it('answers an operation address the router cannot decode in the envelope', async () => {
+    const response = await app.inject({ method: 'POST', url: '/app/%ff' })
+    expect(response.json()).toMatchObject({ code: 404, data: {} })
   })
 
   it('gives pages a policy: scripts from this server only, frames from it and the allowed outside pages', async () => {

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { configFromEnv } from '../../src/config.ts'
@@ -8,6 +9,18 @@ const app = useSandbox({}, { reseed: false })
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url })).json()
 const post = async (url: string, payload?: object) => app.inject({ method: 'POST', url, payload: payload ?? {} })
+
+/** Sends a request as written, byte for byte, and reads the whole answer. */
+function rawRequest(base: URL, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(base.port), base.hostname, () => socket.end(text))
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (answer += chunk))
+    socket.on('end', () => resolve(answer))
+    socket.on('error', reject)
+  })
+}
 
 describe('sandbox routes', () => {
   it('reset re-seeds the database and clears the request log', async () => {
@@ -77,6 +90,7 @@ describe('sandbox routes', () => {
 describe('refusing other sites', () => {
   const nickname = async () => (await signedPost(app, '/user/info', {}, await login(app))).data.nickname
   const FORM = 'application/x-www-form-urlencoded'
+  const FOREIGN = { host: 'evil.example:8686', origin: 'http://evil.example:8686', 'content-type': 'application/json' }
 
   it.each([
     ['a form from another site', '/sandbox/reset', { origin: 'https://evil.example', 'content-type': FORM }, 'username=player01', 403],
@@ -87,15 +101,41 @@ describe('refusing other sites', () => {
     ['a plain-text body', '/sandbox/user', { 'content-type': 'text/plain' }, '{"username":"player01","my_integral":999999}', 415],
     ['a form without an origin', '/sandbox/login', { 'content-type': FORM }, 'username=player01', 415],
     ['a form to the download switches', '/download/sandbox/reset', { origin: 'https://evil.example', 'content-type': FORM }, '', 403],
+    // The router decodes the address: every spelling of a guarded route meets the guard.
+    ['a percent-escaped reset', '/%73andbox/reset', FOREIGN, '{}', 403],
+    ['a percent-escaped sign-in', '/%73andbox/login', FOREIGN, '{"username":"player01"}', 403],
+    ['percent-escaped download switches', '/download/%73andbox/reset', FOREIGN, '{}', 403],
   ])('refuses %s and changes nothing', async (_case, url, headers, payload, status) => {
     await post('/sandbox/reset')
     await signedPost(app, '/user/update/nickname', { nickname: '改过的名字' }, await login(app))
     const response = await app.inject({ method: 'POST', url, headers: { host: '127.0.0.1:8686', ...headers }, payload })
     expect(response.statusCode).toBe(status)
-    expect(response.json()).toMatchObject({ data: {} })
+    expect(response.json().data).toEqual({})
     expect(await nickname()).toBe('改过的名字')
     const points = (await signedPost(app, '/user/info', {}, await login(app))).data.my_integral
     expect(points).not.toBe(999999)
+  })
+
+  it('refuses an absolute-form request line naming this machine but sent by another site', async () => {
+    const listening = await build()
+    try {
+      const base = new URL(await listening.listen({ port: 0, host: '127.0.0.1' }))
+      const body = '{"username":"player01"}'
+      const answer = await rawRequest(base, [
+        `POST http://127.0.0.1:${base.port}/sandbox/login HTTP/1.1`,
+        'Host: evil.example',
+        'Origin: http://evil.example',
+        'Content-Type: application/json',
+        `Content-Length: ${body.length}`,
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'))
+      expect(answer).toMatch(/^HTTP\/1\.1 403/)
+      expect(answer).not.toContain('token')
+    } finally {
+      await listening.close()
+    }
   })
 
   it('answers the own pages and the tools of this machine', async () => {

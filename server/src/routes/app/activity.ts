@@ -1,4 +1,4 @@
-/** A game's activities and the rebate applications of its rebate activities. */
+/** A game's activities and the rebate applications of those not granted inside the game. */
 import type { FastifyInstance } from 'fastify'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { DAY, dayStart, dayText } from '../../time.ts'
@@ -101,8 +101,8 @@ export const activityOperations = {
       return app.repos.sql.transaction(() => {
         const activity = activityById(app, body.news_id)
         if (!activity) throw notFound('活动不存在')
-        if (activity.rebate !== 1) throw badField('该活动不是返利活动')
-        if (activity.rebate_type === 1) throw badField('该活动无需申请，返利将在游戏内自动发放')
+        // Whatever is not granted inside the game takes an application, announcements included.
+        if (activity.rebate_type === 1) throw badField(activity.rebate === 1 ? '该活动无需申请，返利将在游戏内自动发放' : '该活动无需申请')
         if (now > activity.end_time + APPLY_GRACE_DAYS * DAY) throw conflict('该活动已超过申请期限')
         const sub = app.repos.sql.get<{ id: number }>('SELECT id FROM sub_accounts WHERE id = ? AND user_id = ? AND game_id = ? AND status = 0', [
           body.mg_mem_id, me.id, activity.game_id,

@@ -8,7 +8,7 @@ import { API_OPERATIONS, type ApiGroup, type ApiName } from '@lanyue/protocol'
 import { ApiError, CODE, MSG, ok } from '../../envelope.ts'
 import type { AuthMode } from '../../plugins/auth.ts'
 import type { UserRow } from '../../repositories/users.ts'
-import type { FormSchema } from './schemas.ts'
+import { fieldLabel, undecimalField, type FormSchema } from './schemas.ts'
 
 export type OperationsOf<G extends ApiGroup> = {
   [K in ApiName]: (typeof API_OPERATIONS)[K]['group'] extends G ? K : never
@@ -43,6 +43,11 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
 }
 
+function checkDecimals(schema: FormSchema | undefined, body: unknown): void {
+  const name = schema && undecimalField(schema, body)
+  if (name) throw new ApiError(CODE.badField, `${fieldLabel(name)}格式不正确`)
+}
+
 export function operationGroup<G extends ApiGroup>(
   group: G,
   handlers: Partial<Record<OperationsOf<G>, Operation<any>>>,
@@ -61,7 +66,7 @@ export function operationGroup<G extends ApiGroup>(
             rateLimit: limit > 0 ? { max: limit, timeWindow: '1 minute' } : false,
           } as never,
           schema: handler?.body ? { body: handler.body } : undefined,
-          preValidation: [app.verifySignature],
+          preValidation: [app.verifySignature, async (request) => checkDecimals(handler?.body, request.body)],
           preHandler: [app.authenticate(handler?.auth ?? 'none')],
         },
         async (request) => {

@@ -19,6 +19,28 @@ export const oneOf = (...values: number[]): FieldSchema => ({ type: 'integer', e
 export const mobile: FieldSchema = { type: 'string', pattern: '^1[3-9][0-9]{9}$' }
 export const smsCode: FieldSchema = { type: 'string', pattern: '^[0-9]{4,6}$' }
 
+const DECIMAL = new WeakSet<FieldSchema>()
+
+/**
+ * A whole sum (a price, an amount of Za) written in decimal digits and nothing else. The schema's
+ * number coercion alone would also read "0x10", "1e2" or "+50", so the operation routes check
+ * these fields' texts before it runs (see `undecimalField`).
+ */
+export function decimal(minimum: number, maximum: number): FieldSchema {
+  const schema: FieldSchema = { type: 'integer', minimum, maximum }
+  DECIMAL.add(schema)
+  return schema
+}
+
+/** The first decimal field of the form whose text is not decimal digits, if any. */
+export function undecimalField(schema: FormSchema, body: unknown): string | undefined {
+  if (!body || typeof body !== 'object') return undefined
+  const values = body as Record<string, unknown>
+  return Object.keys(schema.properties).find(
+    (name) => DECIMAL.has(schema.properties[name]) && values[name] !== undefined && !(typeof values[name] === 'string' && /^[0-9]+$/.test(values[name])),
+  )
+}
+
 export function form(properties: Record<string, FieldSchema>, required: string[] = []): FormSchema {
   return { type: 'object', properties, required }
 }
@@ -60,7 +82,11 @@ const FIELD_LABELS: Record<string, string> = {
   type_id: '分类',
   game_type: '游戏类型',
   days: '日期',
+  price: '价格',
+  amount: '数量',
 }
+
+export const fieldLabel = (name: string): string => FIELD_LABELS[name] ?? name
 
 interface ValidationIssue {
   keyword: string
@@ -74,8 +100,8 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
   if (!issue) return '参数错误'
   if (issue.keyword === 'required') {
     const name = String(issue.params.missingProperty)
-    return `缺少参数：${FIELD_LABELS[name] ?? name}`
+    return `缺少参数：${fieldLabel(name)}`
   }
   const name = issue.instancePath.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~')
-  return `${FIELD_LABELS[name] ?? name}格式不正确`
+  return `${fieldLabel(name)}格式不正确`
 }

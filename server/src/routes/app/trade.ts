@@ -5,7 +5,7 @@ import { badField, conflict, forbidden, notFound } from '../../envelope.ts'
 import { buyDiscountFor, HOLD_SECONDS, OFFER, priceLimits, sellDiscountFor, SUB, type OfferRow } from '../../repositories/trade.ts'
 import type { UserRow } from '../../repositories/users.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form, id, oneOf, paging, text } from './schemas.ts'
+import { decimal, form, id, oneOf, paging, text } from './schemas.ts'
 import { absoluteUrl, uploadName } from './urls.ts'
 
 /** Share of a sub-account's real recharge the platform pays back; agents' players get their own share. */
@@ -251,7 +251,7 @@ export default operationGroup('trade', {
     auth: 'required',
     body: form(
       {
-        mg_mem_id: id, role_name: text(64), zone: text(64), price: { type: 'integer', minimum: 0, maximum: 1000000 },
+        mg_mem_id: id, role_name: text(64), zone: text(64), price: decimal(0, 1000000),
         password: text(64), content: text(1000), images: text(4000),
       },
       ['mg_mem_id', 'role_name', 'zone', 'price', 'content', 'images'],

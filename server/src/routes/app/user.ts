@@ -4,8 +4,9 @@ import { transferAmount } from '@lanyue/protocol'
 import { badField, conflict, notFound } from '../../envelope.ts'
 import { NICKNAME_RULE, isNickname } from '../../rules.ts'
 import { operation, operationGroup } from './operations.ts'
-import { form, id, oneOf, paging, text } from './schemas.ts'
+import { decimal, form, id, oneOf, paging, text } from './schemas.ts'
 import { absoluteUrl, uploadName } from './urls.ts'
+import { CODE_ACTION } from '../../repositories/tasks.ts'
 
 /** How a monthly-card order reads in the order list. */
 const MONTHLY_CARD_ORDER = { name: '月卡', icon: '/static/images/user/card_vip.png' }
@@ -171,7 +172,7 @@ export default operationGroup('user', {
   KGoldRecharge: operation<{ game_id: number; amount: number; coupon_id?: string; payway: string }>({
     auth: 'required',
     body: form(
-      { game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 }, coupon_id: { type: 'string', pattern: '^[0-9]{0,9}$' }, payway: text(16, 1) },
+      { game_id: id, amount: decimal(1, 1000000), coupon_id: { type: 'string', pattern: '^[0-9]{0,9}$' }, payway: text(16, 1) },
       ['game_id', 'amount', 'payway'],
     ),
     handle({ app, me, body, origin }) {
@@ -290,39 +291,39 @@ export default operationGroup('user', {
     },
   }),
 
+  // Tasks whose action was done since the last look are completed (and credited) first.
   TaskList: operation<{ page: number; offset: number }>({
     auth: 'required',
     body: form(paging),
     handle({ app, me, body }) {
-      const list = app.repos.sql.all<{ id: number; ia_name: string; integral: number; finish_flag: number }>(
-        `SELECT t.id, t.ia_name, t.integral, COALESCE(ut.finish_flag, 1) AS finish_flag FROM tasks t
+      app.repos.tasks.settle(me.id)
+      const list = app.repos.sql.all<{ id: number; ia_name: string; integral: number; finish_flag: number; action: string }>(
+        `SELECT t.id, t.ia_name, t.integral, COALESCE(ut.finish_flag, 1) AS finish_flag, t.action FROM tasks t
          LEFT JOIN user_tasks ut ON ut.task_id = t.id AND ut.user_id = ?
          WHERE t.kind = 'novice' ORDER BY t.sort, t.id LIMIT ? OFFSET ?`,
         [me.id, body.offset, (body.page - 1) * body.offset],
       )
-      return { list }
+      // `need_code` 1: the task is claimed with the official account's reply code.
+      return { list: list.map(({ action, ...task }) => ({ ...task, need_code: action === CODE_ACTION ? 1 : 0 })) }
     },
   }),
 
-  // A task is claimed with the code the official WeChat account replies with.
-  TaskReceive: operation<{ task_id: number; code: string }>({
+  // Following the official account is claimed with the code it replies with; any other task is
+  // done by its own action, and claiming it only credits it when that action is done.
+  TaskReceive: operation<{ task_id: number; code?: string }>({
     auth: 'required',
-    body: form({ task_id: id, code: text(32, 1) }, ['task_id', 'code']),
+    body: form({ task_id: id, code: text(32) }, ['task_id']),
     handle({ app, me, body }) {
-      const task = app.repos.sql.get<{ id: number; integral: number }>("SELECT id, integral FROM tasks WHERE id = ? AND kind = 'novice'", [body.task_id])
+      const task = app.repos.tasks.novice(body.task_id)
       if (!task) throw notFound('任务不存在')
-      if (body.code !== TASK_WECHAT_CODE) throw badField('验证码错误')
-      return app.repos.sql.transaction(() => {
-        const done = app.repos.sql.get<{ finish_flag: number }>('SELECT finish_flag FROM user_tasks WHERE user_id = ? AND task_id = ?', [me.id, task.id])
-        if (done?.finish_flag === 2) throw conflict('该任务已完成')
-        app.repos.sql.run(
-          `INSERT INTO user_tasks (user_id, task_id, finish_flag) VALUES (?, ?, 2)
-           ON CONFLICT (user_id, task_id) DO UPDATE SET finish_flag = 2`,
-          [me.id, task.id],
-        )
-        app.repos.wallet.changePoints(me.id, task.integral, '新手任务')
-        return { integral: task.integral }
-      })
+      if (task.action === CODE_ACTION) {
+        if (!body.code) throw badField('请输入验证码')
+        if (body.code !== TASK_WECHAT_CODE) throw badField('验证码错误')
+      } else if (!app.repos.tasks.actionDone(me.id, task.action)) {
+        throw conflict('任务尚未完成，完成后即可获得积分')
+      }
+      if (!app.repos.tasks.complete(me.id, task)) throw conflict('该任务已完成')
+      return { integral: task.integral }
     },
   }),
 
@@ -372,7 +373,7 @@ export default operationGroup('user', {
 
   KGoldExchange: operation<{ game_id: number; amount: number }>({
     auth: 'required',
-    body: form({ game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 } }, ['game_id', 'amount']),
+    body: form({ game_id: id, amount: decimal(1, 1000000) }, ['game_id', 'amount']),
     handle({ app, me, body }) {
       const game = rechargeGame(app, body.game_id)
       const cost = body.amount * POINTS_PER_COIN
@@ -387,7 +388,7 @@ export default operationGroup('user', {
   KGoldTransfer: operation<{ game_id: number; to_game_id: number; amount: number }>({
     auth: 'required',
     body: form(
-      { game_id: id, to_game_id: id, amount: { type: 'integer', minimum: 1, maximum: 1000000 } },
+      { game_id: id, to_game_id: id, amount: decimal(1, 1000000) },
       ['game_id', 'to_game_id', 'amount'],
     ),
     handle({ app, me, body }) {

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { TRANSFER_RATE_FALLBACKS } from '@lanyue/protocol'
+import { SANDBOX_TRANSFER_RATES } from '../../../src/db/defaults.ts'
 import { useSandbox, commonFields, login, signFor, signedPost, smsCode, type Fields } from '../../helpers.ts'
 
 const app = useSandbox()
@@ -33,10 +35,18 @@ async function upload(token: string, file: { name: string; data: Buffer; type?: 
 }
 
 describe('AppInit', () => {
+  it('sends transfer rates that differ from each other and from the fallbacks', async () => {
+    const { data } = await signedPost(app, '/common/init')
+    const names = Object.keys(TRANSFER_RATE_FALLBACKS) as (keyof typeof TRANSFER_RATE_FALLBACKS)[]
+    const sent = names.map((name) => data[name])
+    expect(sent.every((rate) => typeof rate === 'number' && rate > 0 && rate <= 1)).toBe(true)
+    expect(new Set([...sent, ...Object.values(TRANSFER_RATE_FALLBACKS)]).size).toBe(names.length * 2)
+  })
+
   it('answers the start-up record with the home tabs and absolute share address', async () => {
     const { data } = await signedPost(app, '/common/init')
     expect(data).toMatchObject({
-      gm_transfer_rate: 0.8, gm_transfer_discount: 0.95, gm_transfer_gm_transfer_to_discount: 0.85,
+      ...SANDBOX_TRANSFER_RATES,
       app_record_number: expect.stringMatching(/ICP备/), up_info: { up_status: 0 },
       popupads: { type_name: 'game', target_id: 3 },
     })

@@ -46,10 +46,11 @@ describe('KGoldTransfer', () => {
     const [from, target] = heldGames()
     setGame(from.game_id, 1, 0.5)
     setGame(target.game_id, 1, 1)
-    const answer = await signedPost(app, '/kgold/transfer', { game_id: from.game_id, to_game_id: target.game_id, amount: 5 }, token)
-    expect(answer).toMatchObject({ code: 200, data: { amount: 5, to_amount: 2 } })
-    expect(remainOf(1, from.game_id)).toBe(from.remain - 5)
-    expect(remainOf(1, target.game_id)).toBe(target.remain + 2)
+    // 10 Za at half the target's share and the sandbox's ordinary rate 0.7: 10 × 0.5 × 0.7 = 3.5 → 3.
+    const answer = await signedPost(app, '/kgold/transfer', { game_id: from.game_id, to_game_id: target.game_id, amount: 10 }, token)
+    expect(answer).toMatchObject({ code: 200, data: { amount: 10, to_amount: 3 } })
+    expect(remainOf(1, from.game_id)).toBe(from.remain - 10)
+    expect(remainOf(1, target.game_id)).toBe(target.remain + 3)
   })
 
   it.each([
@@ -134,7 +135,8 @@ describe('value held across transfers and exchanges', () => {
     app.repos.sql.run('INSERT OR REPLACE INTO game_balances (user_id, game_id, remain) VALUES (1, 1, 10), (1, 2, 0)')
     const there = await signedPost(app, '/kgold/transfer', { game_id: 1, to_game_id: 2, amount: 10 }, token)
     const back = await signedPost(app, '/kgold/transfer', { game_id: 2, to_game_id: 1, amount: there.data.to_amount }, token)
-    expect(there.data.to_amount).toBe(850)
+    // 10 full-price Za into a game bought at 0.01, at the sandbox's rate into deep discount 0.75.
+    expect(there.data.to_amount).toBe(750)
     expect(back.data.to_amount).toBeLessThanOrEqual(10)
     expect(remainOf(1, 1)).toBeLessThanOrEqual(10)
   })

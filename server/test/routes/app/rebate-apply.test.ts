@@ -49,7 +49,6 @@ describe('rebate applications', () => {
 
   it.each([
     ['an automatic rebate', () => ({ news_id: activity(true).news_id }), '该活动无需申请，返利将在游戏内自动发放'],
-    ['an announcement', () => ({ news_id: announcement().news_id }), '该活动不是返利活动'],
     ['days before the activity', () => ({ start_time: '2000-01-01' }), /^请选择.*之间的时间$/],
     ['an end before the start', (a: { first: string; last: string }) => ({ start_time: a.last, end_time: a.first }), '开始时间不能晚于结束时间'],
     ['an account without recharges then', (a: { quiet: Account }) => ({ mg_mem_id: a.quiet.id, role_id: a.quiet.roles[0].role_id }), '所选时间内没有充值记录'],
@@ -63,6 +62,32 @@ describe('rebate applications', () => {
     const fields = { news_id: activity(false).news_id, mg_mem_id: account.id, role_id: account.roles[0].role_id, start_time: first_day, end_time: last_day }
     const answer = await signedPost(app, '/game/activity/apply', { ...fields, ...change({ first: first_day, last: last_day, quiet }) }, token)
     expect(answer.msg).toMatch(msg)
+  })
+
+  /** The application form of 小号A01 for the activity, over the days the server offers. */
+  async function applicationFor(token: string, newsId: number) {
+    const answer = await signedPost(app, '/game/sub_accounts', { game_id: 1, news_id: newsId }, token)
+    const { first_day, last_day, list } = answer.data as { first_day: string; last_day: string; list: Account[] }
+    const account = list.find((item) => item.nickname === '小号A01')!
+    return { news_id: newsId, mg_mem_id: account.id, role_id: account.roles[0].role_id, start_time: first_day, end_time: last_day }
+  }
+
+  it('takes an application for an announcement, which is no rebate granted in the game', async () => {
+    const token = await trader()
+    const answer = await signedPost(app, '/game/activity/apply', await applicationFor(token, announcement().news_id), token)
+    expect(answer).toMatchObject({ code: 200, data: { status: 2, status_txt: '审核中' } })
+    expect(answer.data.money).toBeGreaterThan(0)
+  })
+
+  it('takes applications for the grace days after an activity ends, and refuses them after', async () => {
+    const token = await trader()
+    const { news_id, end_time } = app.db.prepare('SELECT news_id, end_time FROM activities WHERE news_id = ?').get(activity(false).news_id) as { news_id: number; end_time: number }
+    const fields = await applicationFor(token, news_id)
+    app.testClock.advance(end_time + 7 * DAY - app.testClock())
+    expect((await signedPost(app, '/game/activity/apply', fields, token)).code).toBe(200)
+    app.testClock.advance(1)
+    const late = await signedPost(app, '/game/activity/apply', fields, token)
+    expect([late.code, late.msg]).toEqual([409, '该活动已超过申请期限'])
   })
 
   it('refuses someone else\'s sub-account', async () => {

@@ -91,6 +91,24 @@ describe('KGoldRecharge', () => {
     expect((app.db.prepare('SELECT real_amount FROM orders WHERE order_id = ?').get(orderId) as { real_amount: number }).real_amount).toBe(price)
   })
 
+  it('refuses on a discounted game a coupon that does not combine with the discount, keeping the coupon and making no order', async () => {
+    const token = await login(app)
+    const game = anyGame()
+    // A game recharged at a discount: 0.5 yuan a Za, later recharges at 8 折.
+    app.db.prepare('UPDATE games SET gm_rate = 0.5, mem_rate = 0.8 WHERE id = ?').run(game.id)
+    const orders = () => (app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    const before = orders()
+    const alone = grantCoupon(userId(), 5, 10, 1)
+    const answer = await signedPost(app, '/kgold/recharge', { game_id: game.id, amount: 30, coupon_id: alone, payway: 'alipay' }, token)
+    expect([answer.code, answer.msg]).toEqual([400, '该优惠券不可与折扣同时使用'])
+    expect(app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').get(alone)).toEqual({ status: 0 })
+    expect(orders()).toBe(before)
+    // A coupon that combines keeps the discount: the rest at the game's rate.
+    const combined = await signedPost(app, '/kgold/recharge', { game_id: game.id, amount: 30, coupon_id: grantCoupon(userId(), 5, 10, 0), payway: 'alipay' }, token)
+    const orderId = new URL(combined.data.token).searchParams.get('order')
+    expect(app.db.prepare('SELECT real_amount FROM orders WHERE order_id = ?').get(orderId)).toEqual({ real_amount: 12.5 })
+  })
+
   it.each([
     ['an unknown payment method', { amount: 30, payway: 'cash' }, '不支持的支付方式'],
     ['a coupon above the amount condition', { amount: 5, coupon: [3, 10] }, '未满足优惠券使用条件'],

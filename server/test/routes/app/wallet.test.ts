@@ -59,7 +59,7 @@ describe('the points log', () => {
     const mall = app.repos.sql.get<{ id: number; integral: number }>("SELECT id, integral FROM coupons WHERE kind = 'mall' AND remain > 0 ORDER BY integral LIMIT 1")!
     const game = app.repos.sql.get<{ game_id: number }>('SELECT game_id FROM game_balances WHERE user_id = 1 LIMIT 1')!
     const task = app.repos.sql.get<{ id: number; integral: number }>(
-      "SELECT id, integral FROM tasks t WHERE kind = 'novice' AND NOT EXISTS (SELECT 1 FROM user_tasks u WHERE u.task_id = t.id AND u.user_id = 1 AND u.finish_flag = 2) LIMIT 1",
+      "SELECT id, integral FROM tasks t WHERE kind = 'novice' AND action = 'follow' AND NOT EXISTS (SELECT 1 FROM user_tasks u WHERE u.task_id = t.id AND u.user_id = 1 AND u.finish_flag = 2) LIMIT 1",
     )!
     const tryPlay = app.repos.sql.get<{ id: number; rewards: number }>('SELECT id, rewards FROM try_play_tasks WHERE end_time > ? LIMIT 1', [app.clock()])!
     app.repos.sql.run('INSERT OR REPLACE INTO user_try_play (user_id, task_id, status) VALUES (1, ?, 2)', [tryPlay.id])

@@ -11,30 +11,79 @@ const todaysRight = () =>
 const integralOf = async (token: string) => (await signedPost(app, '/user/info', {}, token)).data.my_integral
 
 describe('TaskList and TaskReceive', () => {
-  it('lists the beginner tasks with their state and pages them', async () => {
+  type Task = { id: number; ia_name: string; finish_flag: number; need_code: number; integral: number }
+  const tasksOf = async (token: string): Promise<Task[]> => (await signedPost(app, '/user/tasks', { page: 1, offset: 10 }, token)).data.list
+  const taskNamed = async (token: string, name: string) => (await tasksOf(token)).find((t) => t.ia_name === name)!
+  const receive = (token: string, task_id: number, code?: string) => signedPost(app, '/user/tasks/receive', code === undefined ? { task_id } : { task_id, code }, token)
+  const sandboxToken = async (username: string) => (await app.inject({ method: 'POST', url: '/sandbox/login', payload: { username } })).json().data.token as string
+
+  it('lists the beginner tasks, done as the seeded records say, and pages them', async () => {
     const token = await login(app, 'player01')
-    const all = (await signedPost(app, '/user/tasks', { page: 1, offset: 10 }, token)).data.list
-    expect(all.map((t: { ia_name: string }) => t.ia_name)).toEqual(['绑定手机号', '完成实名认证', '设置头像', '首次充值', '领取新人福利', '邀请一位好友'])
-    expect(all.map((t: { finish_flag: number }) => t.finish_flag)).toEqual([2, 2, 1, 1, 2, 1])
+    const all = await tasksOf(token)
+    expect(all.map((t) => [t.ia_name, t.finish_flag, t.need_code])).toEqual([
+      ['绑定手机号', 2, 0], ['完成实名认证', 2, 0], ['设置头像', 1, 0], ['首次充值', 2, 0], ['领取新人福利', 1, 0], ['邀请一位好友', 1, 0], ['关注公众号', 1, 1],
+    ])
     const second = (await signedPost(app, '/user/tasks', { page: 2, offset: 4 }, token)).data.list
-    expect(second.map((t: { id: number }) => t.id)).toEqual(all.slice(4).map((t: { id: number }) => t.id))
+    expect(second.map((t: Task) => t.id)).toEqual(all.slice(4).map((t) => t.id))
   })
 
-  it('claims a task once with the right code and adds its points', async () => {
+  it('takes the reply code only for following the official account, once', async () => {
     const token = await login(app, 'player01')
+    const follow = await taskNamed(token, '关注公众号')
     const before = await integralOf(token)
-    expect(await signedPost(app, '/user/tasks/receive', { task_id: 9, code: 'nope' }, token)).toMatchObject({ code: 400, msg: '验证码错误' })
-    expect((await signedPost(app, '/user/tasks/receive', { task_id: 9, code: TASK_WECHAT_CODE }, token)).data).toEqual({ integral: 20 })
-    expect(await signedPost(app, '/user/tasks/receive', { task_id: 9, code: TASK_WECHAT_CODE }, token)).toMatchObject({ code: 409 })
-    expect(await integralOf(token)).toBe(before + 20)
-    const list = (await signedPost(app, '/user/tasks', { page: 1, offset: 10 }, token)).data.list
-    expect(list.find((t: { id: number }) => t.id === 9).finish_flag).toBe(2)
+    expect(await receive(token, follow.id, 'nope')).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect((await receive(token, follow.id, TASK_WECHAT_CODE)).data).toEqual({ integral: follow.integral })
+    expect(await receive(token, follow.id, TASK_WECHAT_CODE)).toMatchObject({ code: 409 })
+    expect(await integralOf(token)).toBe(before + follow.integral)
+    expect((await taskNamed(token, '关注公众号')).finish_flag).toBe(2)
+  })
+
+  it.each(['设置头像', '领取新人福利', '邀请一位好友'])('does not complete "%s" with the reply code while its action is not done', async (name) => {
+    const token = await login(app, 'player01')
+    const task = await taskNamed(token, name)
+    const before = await integralOf(token)
+    expect(await receive(token, task.id, TASK_WECHAT_CODE)).toMatchObject({ code: 409 })
+    expect((await taskNamed(token, name)).finish_flag).toBe(1)
+    expect(await integralOf(token)).toBe(before)
+  })
+
+  it('completes first recharge only after a paid recharge, crediting its points once', async () => {
+    // player02 has no orders at all.
+    const token = await sandboxToken('player02')
+    const task = await taskNamed(token, '首次充值')
+    expect(task.finish_flag).toBe(1)
+    expect(await receive(token, task.id)).toMatchObject({ code: 409 })
+    // An order left unpaid, or one a coupon paid in full, is no paid recharge.
+    const order = (status: number, real: number) => app.repos.sql.run(
+      "INSERT INTO orders (order_id, user_id, kind, game_id, amount, gm_cnt, real_amount, status, create_time) VALUES (?, 2, 'game', 1, 6, 6, ?, ?, 0)",
+      [`T${status}${real}`, real, status],
+    )
+    order(1, 6)
+    order(2, 0)
+    expect((await taskNamed(token, '首次充值')).finish_flag).toBe(1)
+    order(2, 6)
+    const before = await integralOf(token)
+    expect((await taskNamed(token, '首次充值')).finish_flag).toBe(2)
+    expect(await integralOf(token)).toBe(before + task.integral)
+    await tasksOf(token)
+    expect(await integralOf(token)).toBe(before + task.integral)
+  })
+
+  it('completes the newcomer task once the pack is claimed', async () => {
+    const token = await login(app, 'player01')
+    const task = await taskNamed(token, '领取新人福利')
+    const before = await integralOf(token)
+    expect((await signedPost(app, '/user/benefits/receive', {}, token)).code).toBe(200)
+    const after = await integralOf(token)
+    expect((await receive(token, task.id)).data).toEqual({ integral: task.integral })
+    expect(await integralOf(token)).toBe(after + task.integral)
+    expect(after).toBeGreaterThan(before)
   })
 
   it('refuses unknown or daily tasks and a signed-out caller', async () => {
     const token = await login(app, 'player01')
-    expect((await signedPost(app, '/user/tasks/receive', { task_id: 1, code: TASK_WECHAT_CODE }, token)).code).toBe(404)
-    expect((await signedPost(app, '/user/tasks/receive', { task_id: 999, code: TASK_WECHAT_CODE }, token)).code).toBe(404)
+    expect((await receive(token, 1, TASK_WECHAT_CODE)).code).toBe(404)
+    expect((await receive(token, 999, TASK_WECHAT_CODE)).code).toBe(404)
     expect((await signedPost(app, '/user/tasks', { page: 1, offset: 10 })).code).toBe(410)
   })
 })

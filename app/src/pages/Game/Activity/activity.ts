@@ -31,12 +31,13 @@ export interface SubAccount {
 }
 
 /**
- * "申请" for rebates that take an application, an inactive note for rebates granted in the game,
- * nothing for announcements: an announcement has no rebate to apply for.
+ * `rebate_type` decides: anything not granted inside the game takes an application ("申请"),
+ * announcements included; a rebate granted in the game shows the inactive note; an announcement
+ * marked as granted in the game shows nothing.
  */
 export function footerKind(activity: Pick<ActivityRecord, 'rebate' | 'rebate_type'>): 'apply' | 'automatic' | 'none' {
-  if (Number(activity.rebate) !== 1) return 'none'
-  return Number(activity.rebate_type) === 1 ? 'automatic' : 'apply'
+  if (Number(activity.rebate_type) !== 1) return 'apply'
+  return Number(activity.rebate) === 1 ? 'automatic' : 'none'
 }
 
 export function selectAddress(gameId: string | number, activity: ActivityRecord): string {

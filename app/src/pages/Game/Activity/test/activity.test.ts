@@ -6,7 +6,8 @@ describe('footerKind', () => {
   it.each([
     ['a rebate to apply for', 1, 0, 'apply'],
     ['a rebate granted in the game', 1, 1, 'automatic'],
-    ['an announcement', 0, 0, 'none'],
+    ['an announcement, which takes applications too', 0, 0, 'apply'],
+    ['an announcement with no rebate type given', 2, undefined, 'apply'],
     ['an announcement marked automatic', 0, 1, 'none'],
     ['texts as the server may send them', '1', '0', 'apply'],
   ])('%s', (_name, rebate, rebate_type, kind) => {
