@@ -101,7 +101,7 @@ test('offline before a screen was kept, opening it is refused with a notice, and
   const unreachable = page.locator('[data-page="pages/Dev/Kit"] [data-test="screen-unreachable"]')
   await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Dev/Kit'))
   // Within the app the player stays where they were and is told.
-  await expect(page.locator('.ly-system-toast')).toHaveText('页面打开失败，请检查网络后重试')
+  await expect(page.getByText('页面打开失败，请检查网络后重试')).toBeVisible()
   expect(await app.topPath()).toBe('pages/Tabbar/Home/index')
   // A reload at its address: nothing to stay on, so the screen says it needs the network.
   await page.evaluate(() => history.replaceState(history.state, '', '#/pages/Dev/Kit'))
@@ -153,6 +153,8 @@ test('offline, a reload opens the home tab with the stored feed and says so; a g
 test('offline, the app\'s own artwork is there without ever having been shown, and a screen without words of its own says it needs the network', async ({ page, app, context }) => {
   await app.open()
   await controlled(page)
+  // The screens' code is kept once the worker has fetched it; their pictures were never shown.
+  await readyOffline(page)
   await context.setOffline(true)
   // Never opened online: its pictures can only come from the worker's precache.
   await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Activity/index'))

@@ -186,7 +186,8 @@ const LOST_ANSWERS: LostAnswerCase[] = [
     path: '/user/tasks/receive',
     async act(app, page) {
       await app.open('pages/Welfare/Task')
-      const task = screen(page, 'pages/Welfare/Task').locator('[data-test="task"]').filter({ hasText: '设置头像' })
+      // The one task claimed with a code; the others complete by their own action.
+      const task = screen(page, 'pages/Welfare/Task').locator('[data-test="task"]').filter({ hasText: '关注公众号' })
       promised = await pointsIn(task.textContent())
       await task.click()
       const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
@@ -195,7 +196,7 @@ const LOST_ANSWERS: LostAnswerCase[] = [
     },
     async shows(_app, page) {
       await expect(page.locator('.ly-dialog').filter({ hasText: '关注公众号' })).toBeHidden()
-      await expect(screen(page, 'pages/Welfare/Task').locator('[data-test="task"]').filter({ hasText: '设置头像' })).toContainText('已完成')
+      await expect(screen(page, 'pages/Welfare/Task').locator('[data-test="task"]').filter({ hasText: '关注公众号' })).toContainText('已完成')
     },
     held: async (page) => (await api(page, 'UserInfo')).data.my_integral,
     heldOnce: () => 5600 + promised,
