@@ -25,7 +25,7 @@ test.describe('beginner tasks', () => {
     await expect(tasks.first()).toContainText('完成任务可获得50积分')
     await expect(tasks.first()).toContainText('已完成')
     const avatar = tasks.filter({ hasText: '设置头像' })
-    await expect(avatar).toContainText('进行中')
+    await expect(avatar).toContainText('去完成')
 
     // A finished task opens nothing.
     await tasks.first().click()
