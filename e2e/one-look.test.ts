@@ -126,13 +126,16 @@ test.describe('one look for actions', () => {
     for (const { name, look } of rest) expect(look, `${name} looks like ${first.name}`).toEqual(first.look)
   })
 
-  test('the small actions of list rows share one look: download on the home list, claim on the coupon list', async ({ app, page }) => {
+  test('the small actions of list rows share one look: download on the home list, claim on the coupon list, take a try-play task', async ({ app, page }) => {
     await app.open('pages/Tabbar/Home/index')
     const download = page.locator('[data-page="pages/Tabbar/Home/index"] [data-test=game-button]').filter({ hasText: '下载' }).first()
     const listLook = await lookOf(download)
     await openOver(app, 'pages/Game/CouponList?id=2&name=游戏')
     const claim = page.locator('[data-page="pages/Game/CouponList"] [data-test=game-coupon]').locator('.coupon-item__button').first()
     expect(await lookOf(claim)).toEqual(listLook)
+    await openOver(app, 'pages/Game/TryPlay')
+    const task = page.locator('[data-page="pages/Game/TryPlay"] .try-play__btn').filter({ hasText: '领取任务' }).first()
+    expect(await lookOf(task)).toEqual(listLook)
     expect(listLook.backgroundImage).toContain('linear-gradient')
   })
 })
