@@ -97,6 +97,46 @@ test('signed in: points, Za, the quiz and the task progress, refreshed when the 
   await expect(testId(page, 'welfare-points')).not.toContainText('5600')
 })
 
+test('a task\'s state reads and looks the same on the tab and the task list, and "去完成" opens that task', async ({ app, page, sandbox }) => {
+  await signIn(page, sandbox)
+  await openTab(app)
+  const rows = testId(page, 'welfare-task')
+  await expect(rows.first()).toBeVisible()
+  const stateOf = (row: ReturnType<typeof testId>) =>
+    row.evaluateAll((found) =>
+      found.map((element) => {
+        const name = element.querySelector('.welfare__task-name, .task__name')!.textContent!.trim()
+        const state = element.querySelector<HTMLElement>('[data-test=task-state]')!
+        const style = getComputedStyle(state)
+        return { name, text: state.textContent!.trim(), look: [style.backgroundImage, style.backgroundColor, style.color, style.borderRadius, style.fontSize, style.height].join(' ') }
+      }),
+    )
+  const onTab = await stateOf(rows)
+  expect(onTab.map(({ text }) => text)).toContain('去完成')
+
+  const open = onTab.find(({ text }) => text === '去完成')!
+  await rows.filter({ hasText: open.name }).click()
+  await expect.poll(() => app.topPath()).toBe('pages/Welfare/Task')
+  const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByPlaceholder('请输入验证码').fill('6688')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(dialog).toBeHidden()
+
+  const list = screen(page, 'pages/Welfare/Task').locator('[data-test="task"]')
+  await expect(list.filter({ hasText: open.name })).toContainText('已完成')
+  const onList = await stateOf(list)
+  for (const shown of onTab.filter(({ name }) => name !== open.name)) {
+    expect(onList.find(({ name }) => name === shown.name), `${shown.name} on the task list`).toEqual(shown)
+  }
+  const done = onList.find(({ name }) => name === open.name)!
+  expect(done.look, 'a finished task is muted, unlike an open one').not.toEqual(open.look)
+  // Back on the tab (open tasks first), every task shown there reads and looks as on the list.
+  await app.back()
+  await expect(testId(page, 'welfare-tasks')).toContainText(`已完成 ${onList.filter(({ text }) => text === '已完成').length}/`)
+  for (const shown of await stateOf(rows)) expect(shown, `${shown.name} on the tab`).toEqual(onList.find(({ name }) => name === shown.name))
+})
+
 test('reading a message lowers the badge of "我的消息"', async ({ app, page, sandbox }) => {
   await sandbox.post('sandbox/user', { username: 'player01', unread_notices: 3 })
   await signIn(page, sandbox)

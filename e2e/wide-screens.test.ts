@@ -161,12 +161,111 @@ test.describe('at a phone\'s width', () => {
       await app.open(screen.address)
       await expect(page.locator(screen.ready).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
-      // The carousel turns by itself; it is covered in both pictures.
-      const options = { animations: 'disabled' as const, mask: [page.locator(screen.moving)] }
+      // The carousel turns by itself; it is covered in both pictures, and so are the tab bar's icons:
+      // scaled pictures, which the browser may draw again at a finer quality between two screenshots.
+      const options = { animations: 'disabled' as const, mask: [page.locator(screen.moving), page.locator('.tab-bar__icon')] }
       const capped = await page.screenshot(options)
       await uncapped(page)
       const plain = await page.screenshot(options)
       expect(plain.equals(capped)).toBe(true)
     })
   }
+})
+
+test.describe('the tab bar on a tablet', () => {
+  test('grows with the column like the screens above it: its height and labels keep their phone proportions', async ({ app, page }) => {
+    const measure = async () => {
+      await start(app, 'pages/Tabbar/Home/index')
+      const name = page.locator(HOME).locator('.ui-game-list__name').first()
+      await expect(name).toBeVisible()
+      return {
+        column: (await column(page)).width,
+        bar: (await box(page.locator('.tab-bar'))).height,
+        label: await fontSize(page.locator('.tab-bar__text').first()),
+        name: await fontSize(name),
+      }
+    }
+    await page.setViewportSize(PHONE)
+    const phone = await measure()
+    await page.setViewportSize({ width: 1024, height: 1366 })
+    const tablet = await measure()
+    const scale = tablet.column / phone.column
+    expect(scale, 'the column is wider than the phone').toBeGreaterThan(1.2)
+    expect(tablet.name / phone.name, 'the content grows with the column').toBeCloseTo(scale, 1)
+    expect(tablet.bar / phone.bar, 'the bar grows with the column').toBeCloseTo(scale, 1)
+    expect(tablet.label / phone.label, 'its labels grow with the column').toBeCloseTo(scale, 1)
+  })
+})
+
+/** Texts drawn smaller than `limit` on the screen on top, with their size. */
+async function tinyTexts(page: Page, limit: number): Promise<string[]> {
+  return page.evaluate(
+    (smallest) =>
+      [...document.querySelectorAll<HTMLElement>('.page-host:not([style*="display: none"]) *, .tab-bar *')]
+        .filter((element) => element.getClientRects().length > 0 && [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+        .map((element) => ({ text: element.textContent!.trim().slice(0, 12), size: parseFloat(getComputedStyle(element).fontSize) }))
+        .filter(({ size }) => size < smallest - 0.01)
+        .map(({ text, size }) => `${text} ${size.toFixed(1)}px`),
+    limit,
+  )
+}
+
+test.describe('at 360 × 780', () => {
+  test.use({ viewport: { width: 360, height: 780 } })
+  test.beforeEach(async ({ page, sandbox }) => signIn(page, sandbox, 'player06'))
+
+  for (const address of ['pages/Tabbar/Home/index', 'pages/Game/RebateGame', 'pages/Welfare/Answer', 'pages/Game/Details?id=2', 'pages/Tabbar/Welfare/index', 'pages/User/Order', 'pages/Game/CouponList?id=2&name=游戏']) {
+    test(`${address}: no text is smaller than 10 px`, async ({ app, page }) => {
+      await start(app, address)
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator('.page-host:not([style*="display: none"]) :text-matches("\\\\S")').first()).toBeVisible()
+      expect(await tinyTexts(page, 10)).toEqual([])
+    })
+  }
+})
+
+test.describe('a phone held sideways (844 × 390)', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  test.describe('a first start', () => {
+    // No device information stored yet: the permission question stands in front of the home tab.
+    test.use({ storedValues: { getBenefits: 'isShowOver', popupTipsDate: Date.now() } })
+
+    test('the permission question scrolls within the screen: its title and both answers are reachable above the tab bar', async ({ app, page }) => {
+      await start(app, 'pages/Tabbar/Home/index')
+      const layer = page.locator(HOME).locator('[data-test=permission]')
+      const title = layer.getByRole('heading', { name: '欢迎来到澜岳手游' })
+      await expect(title).toBeVisible()
+      const frame = await box(layer)
+      await layer.evaluate((element) => element.scrollTo(0, 0))
+      expect((await box(title)).y, 'the title is not cut off at the top').toBeGreaterThanOrEqual(frame.y - 0.5)
+      const later = layer.getByRole('button', { name: '暂不开启' })
+      await later.scrollIntoViewIfNeeded()
+      const bar = await box(page.locator('.tab-bar'))
+      const answer = await box(later)
+      expect(answer.y + answer.height, '"暂不开启" ends above the tab bar').toBeLessThanOrEqual(bar.y + 0.5)
+      expect(answer.y + answer.height, '"暂不开启" ends inside its pop-up').toBeLessThanOrEqual(frame.y + frame.height + 0.5)
+      await later.click()
+      await expect(layer).toBeHidden()
+    })
+  })
+
+  test('the sell screen\'s submit bar steps aside while a field is being edited, and is back after', async ({ app, page, sandbox }) => {
+    await signIn(page, sandbox, 'player06')
+    await app.open()
+    const list = (await page.evaluate(() => (window as any).__lanyueApi.TransactionList({ data: { page: 1, offset: 999 } }))).data.list
+    const account = list.find((item: { nickname: string }) => item.nickname === '小号A02')
+    await page.evaluate((url) => (window as any).__lanyueRuntime.navigateTo(url), `/pages/Tabbar/Trade/Sell?sellItem=${JSON.stringify({ mg_mem_id: account.mg_mem_id })}`)
+    const sell = page.locator('[data-page="pages/Tabbar/Trade/Sell"]')
+    const publish = sell.locator('[data-test=publish]')
+    await expect(publish).toBeVisible()
+    for (const field of [sell.locator('[data-test=role-name] input'), sell.locator('[data-test=price] input'), sell.locator('textarea[data-test=content]')]) {
+      await field.focus()
+      await expect(field).toBeFocused()
+      await expect(publish).toBeHidden()
+      await expect(field).toBeInViewport()
+    }
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await expect(publish).toBeVisible()
+  })
 })

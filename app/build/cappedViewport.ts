@@ -12,6 +12,19 @@ export function cappedViewportLength(value: string): string {
   return value.replace(VIEWPORT_LENGTH, (_, amount: string) => `calc(${amount} * var(--ly-vw, 1vw))`)
 }
 
+/** No text is drawn smaller than this, however narrow the phone: below it Chinese characters blur into dots. */
+export const SMALLEST_TEXT = '10px'
+
+/**
+ * A type size that follows the column but never drops under the smallest readable size (on a
+ * 360-wide phone a layout size of 20 would be 9.6 px). Custom properties that carry a type size
+ * (the component library's `--…-font-size…`) are held to the same floor.
+ */
+export function readableFontSize(prop: string, value: string): string {
+  if (!/font-size/.test(prop) || !value.includes('vw') || value.startsWith('max(')) return value
+  return `max(${SMALLEST_TEXT}, ${value})`
+}
+
 export function cappedViewport(): Plugin {
   return {
     postcssPlugin: 'lanyue-capped-viewport',
@@ -20,7 +33,7 @@ export function cappedViewport(): Plugin {
       root.walkDecls((decl) => {
         // The column's own size is defined in real viewport units.
         if (decl.prop.startsWith('--ly-')) return
-        if (decl.value.includes('vw')) decl.value = cappedViewportLength(decl.value)
+        if (decl.value.includes('vw')) decl.value = readableFontSize(decl.prop, cappedViewportLength(decl.value))
       })
     },
   }

@@ -109,7 +109,8 @@ export interface TabBarItem {
 }
 
 export const TAB_BAR = {
-  height: 50,
+  /** In layout units (52 px on a 390-wide phone): the bar grows and stops with the column like the screens. */
+  height: 100,
   // Both readable on white (contrast above 4.5:1) at the bar's small text size.
   color: '#6E6E6E',
   selectedColor: '#1464E0',

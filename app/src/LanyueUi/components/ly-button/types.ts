@@ -1,6 +1,7 @@
 import type { StyleValue } from 'vue'
 
-export type ButtonType = 'primary' | 'info' | 'default'
+/** `info` is the secondary look under the name the screens have always passed. */
+export type ButtonType = 'primary' | 'secondary' | 'text' | 'info'
 export type ButtonSize = 'md' | 'sm'
 
 export interface ButtonProps {

@@ -82,6 +82,11 @@ export function taskProgress(tasks: readonly TaskEntry[]): TaskProgress {
   return { done, total: tasks.length, percent: tasks.length ? Math.round((done / tasks.length) * 100) : 0, pointsLeft }
 }
 
+/** A task row leads to the task list; an open task opens there at once, ready to be done. */
+export function taskAddress(task: TaskEntry): string {
+  return isDone(task) ? TASK_PAGE : `${TASK_PAGE}?id=${task.id}`
+}
+
 /** The tasks the tab shows: open ones first, in their order. */
 export function tasksShown(tasks: readonly TaskEntry[]): TaskEntry[] {
   return [...tasks.filter((task) => !isDone(task)), ...tasks.filter(isDone)].slice(0, TASKS_SHOWN)

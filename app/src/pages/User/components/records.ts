@@ -1,5 +1,6 @@
 /** Shared by the user's record lists (gifts, coupons, collections, orders, rebates): one page request each, and their tabs. */
-import { nextTick, type Ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
+import { usePageLoading } from '@/common/js/vueMixin'
 import type { PagingExpose } from '@/components/ui-paging'
 import { mergeDownloadState, type DownloadableEntry } from '@/common/js/download'
 
@@ -49,6 +50,30 @@ export function recordTabSwitch<K>(current: Ref<K>, list: Ref<unknown[]>, paging
     list.value = []
     void nextTick(() => paging.value?.reload())
   }
+}
+
+export interface TabbedRecordList<T, K> {
+  loading: Ref<boolean>
+  list: Ref<T[]>
+  paging: Ref<PagingExpose<T> | null>
+  queryList: (page: number, pageSize: number) => Promise<void>
+  changeTab: (tab: K) => void
+}
+
+/**
+ * A record list under a tab strip: the screen's loading flag, its list and paging list (bound with
+ * `ref="paging"`), the page request for the shown tab and the tab change.
+ */
+export function useTabbedRecordList<T, K>(
+  current: Ref<K>,
+  request: RecordPageOptions<T>['request'],
+  mergeGames?: RecordPageOptions<T>['mergeGames'],
+): TabbedRecordList<T, K> {
+  const { loading } = usePageLoading()
+  const list = ref([]) as Ref<T[]>
+  const paging = ref(null) as Ref<PagingExpose<T> | null>
+  const queryList = recordPageLoader<T>({ paging, loading, request, mergeGames })
+  return { loading, list, paging, queryList, changeTab: recordTabSwitch(current, list, paging) }
 }
 
 /** The code a held gift carries, if any. */

@@ -1,0 +1,5 @@
+import UiTaskState from './ui-task-state.vue'
+
+export default UiTaskState
+export { UiTaskState }
+export * from './rules'
