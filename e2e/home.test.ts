@@ -120,9 +120,12 @@ test.describe('welfare pop-up and daily advertisement', () => {
     await expect(advert(page)).toHaveCount(0)
     await expect(welfare(page)).toHaveCount(0)
 
-    // The next day it shows again, at start.
+    // The next day it shows again, at start. The page is left first: one still running when the day
+    // turns may show it by itself (a late start-up answer on a slow phone), and the start is what is tried.
+    const address = page.url()
+    await page.goto('about:blank')
     await page.clock.setFixedTime(now + DAY)
-    await page.reload()
+    await page.goto(address)
     await expect(advert(page)).toBeVisible()
     expect(await app.storage('popupTipsDate')).toBe(shanghaiMidnight(now + DAY))
   })

@@ -97,6 +97,16 @@ test('signed in: points, Za, the quiz and the task progress, refreshed when the 
   await expect(testId(page, 'welfare-points')).not.toContainText('5600')
 })
 
+/** Where each task done by its own action is done. */
+const ACTION_PAGES: Record<string, string> = {
+  绑定手机号: 'pages/User/BindPhone',
+  完成实名认证: 'pages/User/Verified',
+  设置头像: 'pages/User/UserInfo',
+  首次充值: 'pages/User/Recharge',
+  领取新人福利: 'pages/User/NoviceWelfare',
+  邀请一位好友: 'pages/Welfare/Share',
+}
+
 test('a task\'s state reads and looks the same on the tab and the task list, and "去完成" opens that task', async ({ app, page, sandbox }) => {
   await signIn(page, sandbox)
   await openTab(app)
@@ -114,22 +124,27 @@ test('a task\'s state reads and looks the same on the tab and the task list, and
   const onTab = await stateOf(rows)
   expect(onTab.map(({ text }) => text)).toContain('去完成')
 
+  // A task done by its own action: "去完成" opens it on the task list, which takes the player where it is done.
   const open = onTab.find(({ text }) => text === '去完成')!
   await rows.filter({ hasText: open.name }).click()
+  await expect.poll(() => app.topPath()).toBe(ACTION_PAGES[open.name])
+  await app.back()
   await expect.poll(() => app.topPath()).toBe('pages/Welfare/Task')
+
+  // The follow task is claimed with its code; done, it reads "已完成" and looks muted.
+  const list = screen(page, 'pages/Welfare/Task').locator('[data-test="task"]')
+  await list.filter({ hasText: '关注公众号' }).click()
   const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
   await expect(dialog).toBeVisible()
   await dialog.getByPlaceholder('请输入验证码').fill('6688')
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(dialog).toBeHidden()
-
-  const list = screen(page, 'pages/Welfare/Task').locator('[data-test="task"]')
-  await expect(list.filter({ hasText: open.name })).toContainText('已完成')
+  await expect(list.filter({ hasText: '关注公众号' })).toContainText('已完成')
   const onList = await stateOf(list)
-  for (const shown of onTab.filter(({ name }) => name !== open.name)) {
+  for (const shown of onTab.filter(({ name }) => name !== '关注公众号')) {
     expect(onList.find(({ name }) => name === shown.name), `${shown.name} on the task list`).toEqual(shown)
   }
-  const done = onList.find(({ name }) => name === open.name)!
+  const done = onList.find(({ name }) => name === '关注公众号')!
   expect(done.look, 'a finished task is muted, unlike an open one').not.toEqual(open.look)
   // Back on the tab (open tasks first), every task shown there reads and looks as on the list.
   await app.back()

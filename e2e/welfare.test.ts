@@ -42,13 +42,18 @@ test.describe('beginner tasks', () => {
     await expect(tasks.first()).toContainText('已完成')
     const dialog = page.locator('.ly-dialog').filter({ hasText: '关注公众号' })
 
-    // A finished task opens nothing; a task done by its own action says so and asks for no code.
+    // A finished task opens nothing; a task done by its own action takes the player where it is done.
     await tasks.first().click()
     const avatar = tasks.filter({ hasText: '设置头像' })
     await expect(avatar).toContainText('去完成')
     await avatar.click()
-    await expect(toast(page, '完成任务后积分自动到账')).toBeVisible()
+    await expect.poll(() => app.topPath()).toBe('pages/User/UserInfo')
     await expect(dialog).toHaveCount(0)
+    // The avatar set there (here by the sandbox), the list read again on return shows the task done.
+    await sandbox.post('sandbox/user', { username: 'player01', avatar: '/static/images/user/avatar.png' })
+    await app.back()
+    await expect.poll(() => app.topPath()).toBe(TASK)
+    await expect(avatar).toContainText('已完成')
 
     const follow = tasks.filter({ hasText: '关注公众号' })
     await expect(follow).toContainText('去完成')
@@ -69,7 +74,6 @@ test.describe('beginner tasks', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(dialog).toBeHidden()
     await expect(follow).toContainText('已完成')
-    await expect(avatar).toContainText('去完成')
     const claims = await sandbox.requests('/user/tasks/receive')
     expect(claims.map((claim) => claim.fields.code)).toEqual(['0000', WECHAT_CODE])
   })

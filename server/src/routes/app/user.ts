@@ -303,8 +303,9 @@ export default operationGroup('user', {
          WHERE t.kind = 'novice' ORDER BY t.sort, t.id LIMIT ? OFFSET ?`,
         [me.id, body.offset, (body.page - 1) * body.offset],
       )
-      // `need_code` 1: the task is claimed with the official account's reply code.
-      return { list: list.map(({ action, ...task }) => ({ ...task, need_code: action === CODE_ACTION ? 1 : 0 })) }
+      // `need_code` 1: the task is claimed with the official account's reply code; `action` names
+      // what completes any other task, so the app can take the player where it is done.
+      return { list: list.map((task) => ({ ...task, need_code: task.action === CODE_ACTION ? 1 : 0 })) }
     },
   }),
 
