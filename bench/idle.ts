@@ -6,10 +6,10 @@
  */
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { firstBanner, staticBannerPage } from './lighthouse'
-import { QUIET_START, round, type BenchContext, type Row } from './lib/setup'
+import { quietPhone, round, type BenchContext, type Row } from './lib/setup'
 
 const STATIC_PAGE = 'bench-idle-static.html'
 const SETTLE_MS = 5000
@@ -47,12 +47,7 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
   writeFileSync(join(dist, STATIC_PAGE), staticBannerPage(await firstBanner(server.url)))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
-    await context.addInitScript((values) => {
-      if (localStorage.getItem('__benchInit')) return
-      localStorage.setItem('__benchInit', '1')
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    }, QUIET_START)
+    const context = await quietPhone(browser)
     const staticPage = await openQuiet(context, `${server.url}${STATIC_PAGE}`, 'img')
     const staticMs = await idleMsPerMinute(staticPage, seconds)
     await staticPage.close()

@@ -5,9 +5,9 @@
  */
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
-import { percentile, QUIET_START, round, type BenchContext, type Row } from './lib/setup'
+import { percentile, quietPhone, round, type BenchContext, type Row } from './lib/setup'
 
 const STATIC_PAGE = 'bench-static-results.html'
 const SEARCH_PATH = '/app/game/search'
@@ -72,12 +72,7 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
   const count = smoke ? 400 : 10_000
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
-    await context.addInitScript((values) => {
-      if (localStorage.getItem('__benchInit')) return
-      localStorage.setItem('__benchInit', '1')
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    }, QUIET_START)
+    const context = await quietPhone(browser)
     const page = await context.newPage()
     // The server's own answer, its list grown to `count` games (each its own id) on page 1.
     await page.route(`**${SEARCH_PATH}`, async (route) => {
@@ -105,7 +100,7 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
       requestAnimationFrame(seen)
     })()`)
     await screen.getByRole('button', { name: '搜索', exact: true }).click()
-    await page.waitForFunction('window.__firstRows !== undefined', undefined, { timeout: 300_000 })
+    await page.waitForFunction(() => (window as unknown as { __firstRows?: number }).__firstRows !== undefined, undefined, { timeout: 300_000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const firstRowsMs = (await page.evaluate(`window.__firstRows - performance.getEntriesByType('resource').filter((entry) => entry.name.includes('${SEARCH_PATH}')).at(-1).responseEnd`)) as number
     await page.waitForTimeout(500)

@@ -3,9 +3,9 @@
  * times, the JS heap (after a full collection) and the page's event listeners read after the 10th
  * and after the 50th trip, in one browser. A screen that is left must leave nothing behind.
  */
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
-import { QUIET_START, round, type BenchContext, type Row } from './lib/setup'
+import { quietPhone, round, type BenchContext, type Row } from './lib/setup'
 
 const HOME = '[data-page="pages/Tabbar/Home/index"]'
 const DETAILS = '[data-page="pages/Game/Details"]'
@@ -48,12 +48,7 @@ export async function measure({ smoke, server }: BenchContext): Promise<Row[]> {
   const [first, last] = smoke ? [2, 4] : [10, 50]
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic', '--js-flags=--expose-gc'] })
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
-    await context.addInitScript((values) => {
-      if (localStorage.getItem('__benchInit')) return
-      localStorage.setItem('__benchInit', '1')
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-    }, QUIET_START)
+    const context = await quietPhone(browser)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(server.url)

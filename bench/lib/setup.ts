@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { devices, type Browser, type BrowserContext } from '@playwright/test'
 import { startSandbox, type SandboxServer } from '../../e2e/support/sandbox'
 
 export const root = resolve(import.meta.dirname, '../..')
@@ -71,4 +72,15 @@ export const QUIET_START = {
   deviceInfo: { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'bench-0001' },
   getBenefits: 'isShowOver',
   popupTipsDate: Date.now(),
+}
+
+/** A phone-sized context of `browser` with no service worker whose first page starts as a returning player's. */
+export async function quietPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block', locale: 'zh-CN' })
+  await context.addInitScript((values) => {
+    if (localStorage.getItem('__benchInit')) return
+    localStorage.setItem('__benchInit', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+  }, QUIET_START)
+  return context
 }
