@@ -47,12 +47,18 @@ async function rechargeBy(app: AppDriver, method: string): Promise<{ order_id: s
 const cashier = (page: Page) => page.frameLocator('[data-page="pages/WebView/index"] iframe')
 
 test.describe('Za recharge', () => {
-  test('paid in the web view: back in the app the result tells the Za received and the new balance', async ({ app, page }) => {
+  test('paid in the web view: back in the app the result tells the Za received and the new balance', async ({ app, page, sandbox }) => {
     await openRecharge(app)
     const before = await zaHeld(page, 2)
     const order = await rechargeBy(app, '云闪付')
     await expect.poll(() => app.topPath()).toBe('pages/WebView/index')
     await expect(cashier(page).locator('body')).toContainText(`订单号：${order.order_id}`)
+    // A tap into the cashier's frame takes the focus out of the app's window and back: that is not
+    // the player coming back, and the order is not asked for under the cashier.
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+    })
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
     await expect(cashier(page).locator('body')).toContainText('支付成功，请返回APP查看')
 
@@ -65,6 +71,8 @@ test.describe('Za recharge', () => {
     await resultDialog(page).getByRole('button', { name: '完成' }).click()
     await expect(resultDialog(page)).toBeHidden()
     expect(await app.topPath()).toBe(RECHARGE)
+    // Asked once, on the way back: paid at the first answer.
+    expect(await sandbox.requests('/pay/order_state')).toHaveLength(1)
   })
 
   test('given up at the cashier: "未完成支付", and 重新支付 makes a new order', async ({ app, page, sandbox }) => {

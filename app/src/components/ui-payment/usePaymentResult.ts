@@ -132,7 +132,15 @@ export function usePaymentResult(options: PaymentResultOptions) {
     void check(waits.length)
   }
 
+  /**
+   * Another screen is over this one (the web view's cashier): the window's focus and visibility
+   * then speak of that screen (a tap into the cashier's frame moves the focus out of the window
+   * and back), not of the player coming back from the payment.
+   */
+  let covered = false
+
   function comeBack(): void {
+    if (covered) return
     if (orderId && away && !checking && (result.value === null || result.value.step === 'waiting')) checkNow()
   }
 
@@ -150,9 +158,13 @@ export function usePaymentResult(options: PaymentResultOptions) {
 
   // The web view is a page over this one: leaving it shows this page again.
   onHide(() => {
+    covered = true
     if (orderId) away = true
   })
-  onShow(comeBack)
+  onShow(() => {
+    covered = false
+    comeBack()
+  })
   // The browser is another app: coming back makes this page visible and focused again.
   const onVisibility = () => {
     if (document.visibilityState === 'visible') comeBack()
