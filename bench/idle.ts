@@ -62,6 +62,10 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
       while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement
       ;(node || document.scrollingElement).scrollTop = banners.getBoundingClientRect().bottom + 400
     })()`)
+    // What the scroll itself sets off (pictures coming into view, the next page of the feed) is let
+    // finish first: the figure is of the feed standing still with its carousel out of sight.
+    await home.waitForLoadState('networkidle')
+    await new Promise((done) => setTimeout(done, SETTLE_MS))
     const offScreenMs = await idleMsPerMinute(home, seconds)
     // A hidden tab. Headless Chromium keeps every tab visible, so the page is told it is hidden as a
     // phone tells it when the app goes to the background: the state and its event.
