@@ -460,7 +460,9 @@ test.describe('feed paths', () => {
     await home(page).getByRole('tab', { name: /0\.1折/ }).click()
     const headline = feed(page, 1).locator('[data-test="headline"]')
     await expect(headline).toBeVisible()
-    const name = (await headline.locator('[data-test="game-item"]').first().locator('.ui-game-list__name, [data-test="game-name"]').first().innerText()).trim()
+    // Its text, not its rendered text: a row off screen skips its rendering (content-visibility) and reads as "".
+    const name = ((await headline.locator('[data-test="game-item"]').first().locator('.ui-game-list__name, [data-test="game-name"]').first().textContent()) ?? '').trim()
+    expect(name).not.toBe('')
     await headline.getByRole('button', { name: '游戏专区' }).click()
     await expect.poll(() => app.topPath()).toBe('pages/Game/Details')
     await expect(page.locator('[data-page="pages/Game/Details"] .details__title')).toHaveText(name)
