@@ -46,6 +46,15 @@ async function rechargeBy(app: AppDriver, method: string): Promise<{ order_id: s
 /** The cashier page in the in-app web view. */
 const cashier = (page: Page) => page.frameLocator('[data-page="pages/WebView/index"] iframe')
 
+/**
+ * Taps a button of the cashier once the web view has slid in: a tap while the page still moves is
+ * aimed where the button was (the frame's own content stands still inside the moving frame).
+ */
+async function tapInCashier(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.app-root')).toHaveClass(/app-root--none/)
+  await cashier(page).getByRole('button', { name }).click()
+}
+
 test.describe('Za recharge', () => {
   test('paid in the web view: back in the app the result tells the Za received and the new balance', async ({ app, page, sandbox }) => {
     await openRecharge(app)
@@ -59,7 +68,7 @@ test.describe('Za recharge', () => {
       window.dispatchEvent(new Event('blur'))
       window.dispatchEvent(new Event('focus'))
     })
-    await cashier(page).getByRole('button', { name: '确认付款' }).click()
+    await tapInCashier(page, '确认付款')
     await expect(cashier(page).locator('body')).toContainText('支付成功，请返回APP查看')
 
     await app.back()
@@ -79,7 +88,7 @@ test.describe('Za recharge', () => {
     await openRecharge(app)
     const first = await rechargeBy(app, '云闪付')
     await expect(cashier(page).locator('body')).toContainText(`订单号：${first.order_id}`)
-    await cashier(page).getByRole('button', { name: '取消支付' }).click()
+    await tapInCashier(page, '取消支付')
     await expect(cashier(page).locator('body')).toContainText('支付未完成，请返回APP')
     await app.back()
     await expect(resultDialog(page)).toContainText('未完成支付')
