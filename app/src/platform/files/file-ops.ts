@@ -29,6 +29,20 @@ async function withFile<T>(open: OpenFile, name: string, create: boolean, work: 
   }
 }
 
+/**
+ * A real write read back in a file of `name`: a store that opens yet keeps nothing is no store
+ * (a private tab's). The file is left for the caller to remove.
+ */
+export function keepsWhatIsWritten(open: OpenFile, name: string): Promise<boolean> {
+  const bytes = new Uint8Array([0x4c, 0x59, 0x21, 0x0a])
+  return withFile(open, name, true, async (file) => {
+    await file.write(0, bytes)
+    await file.flush()
+    const back = await file.read(0, bytes.byteLength)
+    return back.byteLength === bytes.byteLength && back.every((b, i) => b === bytes[i])
+  })
+}
+
 /** Reads of at most this many bytes are served from one read of this size around them. */
 const READ_AHEAD = 1 << 20
 

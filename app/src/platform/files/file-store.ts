@@ -6,7 +6,7 @@
 import { openDB, type IDBPDatabase } from 'idb'
 import { memoryFile } from '../channel-zip'
 import { simulatorEnabled } from '../simulator'
-import { fileOps, type FileOps, type ManifestInfo, type OpenFile, type PackageExpectation } from './file-ops'
+import { fileOps, keepsWhatIsWritten, type FileOps, type ManifestInfo, type OpenFile, type PackageExpectation } from './file-ops'
 import type { WorkerCall, WorkerReply } from './opfs-protocol'
 import type { StoredFile, TransferEnd, TransferState } from './transfer'
 
@@ -289,19 +289,10 @@ export async function createOpfsStore(): Promise<FileStore | null> {
  */
 export async function trialWrite(store: FileStore): Promise<boolean> {
   const name = `.trial-${Math.random().toString(36).slice(2)}`
-  const bytes = new Uint8Array([0x4c, 0x59, 0x21, 0x0a])
   try {
     const { open } = trialAccess.get(store) ?? {}
     if (!open) return true
-    const file = await open(name, true)
-    try {
-      await file.write(0, bytes)
-      await file.flush()
-      const back = await file.read(0, bytes.byteLength)
-      return back.byteLength === bytes.byteLength && back.every((b, i) => b === bytes[i])
-    } finally {
-      await file.close()
-    }
+    return await keepsWhatIsWritten(open, name)
   } catch (error) {
     // A full store keeps data well enough: the download then stops as "full", which is the truth.
     return isQuotaError(error)

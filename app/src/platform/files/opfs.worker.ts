@@ -4,7 +4,7 @@
  * only way to write into the middle of an OPFS file without copying it, exist only in workers, so
  * transfers, checks and channel stamps run here and the page talks to this worker by messages.
  */
-import { fileOps, type OpenFile } from './file-ops'
+import { fileOps, keepsWhatIsWritten, type OpenFile } from './file-ops'
 import type { StoredFile } from './transfer'
 import type { WorkerReply, WorkerRequest } from './opfs-protocol'
 import { fetchThrough } from './fetch-protocol'
@@ -136,17 +136,10 @@ function reply(message: WorkerReply): void {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'probe': {
-      // A real write read back: a store that opens yet keeps nothing is no store.
       const probeName = '.probe'
-      const bytes = new Uint8Array([0x4c, 0x59, 0x21, 0x0a])
-      const file = await openFile(probeName, true)
       try {
-        await file.write(0, bytes)
-        await file.flush()
-        const back = await file.read(0, bytes.byteLength)
-        return back.byteLength === bytes.byteLength && back.every((b, i) => b === bytes[i])
+        return await keepsWhatIsWritten(openFile, probeName)
       } finally {
-        await file.close()
         await (await downloads()).removeEntry(probeName).catch(() => undefined)
       }
     }
