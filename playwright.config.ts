@@ -11,6 +11,7 @@ const phone = devices['Pixel 7']
  */
 const JOURNEYS = [
   'start-shell',
+  'start-requests',
   'home',
   'details',
   'download',

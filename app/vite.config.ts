@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       // The start page's chunks are fetched together with the entry, by the page's start script.
-      startShell('src/pages', ENTRY_PAGE),
+      startShell('src/pages', ENTRY_PAGE, 'src/startRequests.ts'),
       sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),
@@ -58,11 +58,14 @@ export default defineConfig(({ mode }) => {
       // chunk, a screen waited for a dozen small stylesheets one connection slot after another
       // (a phone opens six at a time), and a screen opened for the first time waited again.
       cssCodeSplit: false,
-      // The customer-service page is a page of its own, loaded into the app's web view.
+      // The customer-service page is a page of its own, loaded into the app's web view; the start's
+      // first requests are a module of their own, named by the start script.
       rolldownOptions: {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),
           qiyu: fileURLToPath(new URL('./hybrid/html/qiyu.html', import.meta.url)),
+          // Sent by the start script beside the entry: the first screen's requests.
+          start: fileURLToPath(new URL('./src/startRequests.ts', import.meta.url)),
         },
       },
     },

@@ -16,9 +16,10 @@ import * as jsStart from './js-start'
 import * as lighthouse from './lighthouse'
 import * as scroll from './scroll'
 import * as sign from './sign-bench'
+import * as start from './start'
 import * as trips from './trips'
 
-const BENCHES: Record<string, { measure(context: BenchContext): Promise<Row[]> }> = { 'js-start': jsStart, lighthouse, scroll, idle, trips, download, sign }
+const BENCHES: Record<string, { measure(context: BenchContext): Promise<Row[]> }> = { 'js-start': jsStart, lighthouse, scroll, idle, trips, download, sign, start }
 
 const args = process.argv.slice(2)
 const smoke = args.includes('--smoke')

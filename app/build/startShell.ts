@@ -1,5 +1,6 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { startPreloadTable, type StartPreloadTable } from './startPreloadTable.ts'
+import { START_REQUESTS_SENT } from '../src/startRequestsSent.ts'
 
 /** The app's own files a start needs, in the order the build wrote them into the page. */
 export interface StartFiles {
@@ -15,6 +16,12 @@ export interface StartFiles {
   entryPage: string
   /** The longest the code waits for the first banner, in milliseconds. */
   bannerWait: number
+  /** The module that sends the first screen's requests, and the modules it imports; none when empty. */
+  requests: string[]
+  /** The event that module fires on the document once its requests are on their way. */
+  requestsSent: string
+  /** The longest the start page's chunks wait for those requests to go out, in milliseconds. */
+  partWait: number
 }
 
 /**
@@ -31,12 +38,27 @@ export interface StartFiles {
 export function startApp(files: StartFiles): void {
   const doc = document
   let started = false
-  function load(): void {
-    if (started) return
-    started = true
-    // Fetched now, run once the styles apply.
-    append('link', { rel: 'modulepreload', crossOrigin: '', href: files.entry })
-    for (let i = 0; i < files.modules.length; i++) append('link', { rel: 'modulepreload', crossOrigin: '', href: files.modules[i] })
+  let requested = false
+  // The start page's chunks wait until the first requests are on their way: the connections a page
+  // opens to its server are few, every chunk holds one for a round trip, and a request queued
+  // behind them all would be answered no sooner than if the app had asked itself.
+  let partHeld = files.requests.length > 0
+  let partAsked = false
+  function sendRequests(): void {
+    if (requested || files.requests.length === 0) return
+    requested = true
+    for (let r = 1; r < files.requests.length; r++) append('link', { rel: 'modulepreload', crossOrigin: '', href: files.requests[r] })
+    const script = append('script', { type: 'module', crossOrigin: '', src: files.requests[0] })
+    script.addEventListener('error', releasePart)
+  }
+  function releasePart(): void {
+    partHeld = false
+    if (started) askPart()
+  }
+  doc.addEventListener(files.requestsSent, releasePart)
+  function askPart(): void {
+    if (partAsked || partHeld) return
+    partAsked = true
     // The start page's chunks, and the styles they apply themselves; a page the runtime does not
     // know opens the entry page.
     const part = files.pages.pages[page] || files.pages.pages[files.entryPage] || []
@@ -45,6 +67,17 @@ export function startApp(files: StartFiles): void {
       if (/\.css$/.test(file)) append('link', { rel: 'preload', as: 'style', crossOrigin: '', href: file })
       else append('link', { rel: 'modulepreload', crossOrigin: '', href: file })
     }
+  }
+  function load(): void {
+    if (started) return
+    started = true
+    sendRequests()
+    // Fetched now, run once the styles apply.
+    append('link', { rel: 'modulepreload', crossOrigin: '', href: files.entry })
+    for (let i = 0; i < files.modules.length; i++) append('link', { rel: 'modulepreload', crossOrigin: '', href: files.modules[i] })
+    askPart()
+    // Requests that are slow to go out hold the chunks back no longer than this.
+    if (partHeld) setTimeout(releasePart, files.partWait)
     let pending = files.styles.length
     // A stylesheet added from a script does not hold back a module added the same way: the code
     // waits for the styles, so its first screen is never drawn unstyled.
@@ -76,6 +109,7 @@ export function startApp(files: StartFiles): void {
     load()
     return
   }
+  // The home tab's requests share the connection with its banner: they go out once it has arrived.
   const image = banner
   // The server names the banner without loading it: a start at another page never fetches it.
   image.src = image.getAttribute('data-src') || ''
@@ -105,14 +139,17 @@ export function startScript(files: StartFiles): string {
   return `(${startApp.toString()})(${JSON.stringify(files)})`
 }
 
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
 const ENTRY_TAGS = /\s*<(script|link)\b[^>]*>(<\/script>)?/g
 
 /**
  * Takes the entry's script, module preloads and stylesheets out of the built page and writes the
  * inline start script in their place, just before the end of the body (after `#start-shell`).
  */
-export function startFromShell(html: string, entryPage: string, pages: StartPreloadTable, bannerWait = 2500): string {
-  const files: StartFiles = { entry: '', modules: [], styles: [], pages, entryPage, bannerWait }
+export function startFromShell(html: string, entryPage: string, pages: StartPreloadTable, bannerWait = 2500, requests: string[] = []): string {
+  const files: StartFiles = { entry: '', modules: [], styles: [], pages, entryPage, bannerWait, requests, requestsSent: START_REQUESTS_SENT, partWait: 1500 }
   const page = html.replace(ENTRY_TAGS, (tag) => {
     const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
     if (!address || !/\bcrossorigin\b/.test(tag)) return tag
@@ -126,8 +163,26 @@ export function startFromShell(html: string, entryPage: string, pages: StartPrel
   return page.replace('</body>', `  <script>${startScript(files)}</script>\n  </body>`)
 }
 
-/** The build step: the app's page starts through `startApp`; `pagesDir` holds the pages' components. */
-export function startShell(pagesDir: string, entryPage: string): Plugin {
+/** The build's chunk of the module `source`, then every chunk it imports, each once; none when it is not built. */
+export function moduleWithImports(bundle: OutputBundle, source: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
+  const start = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+  if (!start) return []
+  const files: string[] = []
+  const visit = (fileName: string): void => {
+    if (files.includes(fileName)) return
+    files.push(fileName)
+    for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) visit(imported)
+  }
+  visit(start.fileName)
+  return files.map((file) => `./${file}`)
+}
+
+/**
+ * The build step: the app's page starts through `startApp`; `pagesDir` holds the pages' components,
+ * `requestsModule` (a build input) sends the first screen's requests.
+ */
+export function startShell(pagesDir: string, entryPage: string, requestsModule: string): Plugin {
   return {
     name: 'lanyue-start-shell',
     apply: 'build',
@@ -136,7 +191,8 @@ export function startShell(pagesDir: string, entryPage: string): Plugin {
       handler(html, context) {
         // The app's page only: the customer-service page has no pages of ours to start on.
         if (context.path !== '/index.html' || !context.bundle || !context.chunk) return
-        return startFromShell(html, entryPage, startPreloadTable(context.bundle, context.chunk.fileName, pagesDir))
+        const requests = moduleWithImports(context.bundle, requestsModule)
+        return startFromShell(html, entryPage, startPreloadTable(context.bundle, context.chunk.fileName, pagesDir), 2500, requests)
       },
     },
   }

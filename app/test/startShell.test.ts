@@ -27,6 +27,9 @@ const FILES: StartFiles = {
   pages: PAGES,
   entryPage: 'pages/Tabbar/Home/index',
   bannerWait: 2500,
+  requests: [],
+  requestsSent: 'lanyue-start-requests-sent',
+  partWait: 1500,
 }
 
 describe('the built page', () => {
@@ -110,6 +113,49 @@ describe('the start script', () => {
     expect(added()).toEqual([...START, ...HOME_PART, './assets/main-C3.css'])
     // The home tab takes the shell away itself, when it draws its own copy of the banner.
     expect(document.getElementById('start-shell')).not.toBeNull()
+  })
+
+  describe('with a module that sends the first requests', () => {
+    const REQUESTS = ['./assets/start-H8.js', './assets/url-J9.js']
+    const WITH_REQUESTS: StartFiles = { ...FILES, requests: REQUESTS }
+    const sent = () => document.dispatchEvent(new Event(WITH_REQUESTS.requestsSent))
+    const requestsModule = () => document.head.querySelector<HTMLScriptElement>('script[src$="start-H8.js"]')
+
+    it("on a game opened by link: runs it at once with the entry, and asks for the page's part once its requests are sent", () => {
+      location.hash = '#/pages/Game/Details?id=3'
+      drawShell(true)
+      startApp(WITH_REQUESTS)
+      expect(requestsModule()).not.toBeNull()
+      expect(new Set(added())).toEqual(new Set([...REQUESTS, ...START, './assets/main-C3.css']))
+      sent()
+      expect(added()).toEqual(expect.arrayContaining(DETAILS_PART))
+      // Once only.
+      sent()
+      expect(added().filter((file) => file === './assets/Details-F6.js')).toHaveLength(1)
+    })
+
+    it('on the home tab with a banner: runs it with the entry once the banner is drawn', async () => {
+      const image = drawShell(true)!
+      startApp(WITH_REQUESTS)
+      expect(added()).toEqual([])
+      image.dispatchEvent(new Event('load'))
+      await vi.advanceTimersByTimeAsync(50)
+      expect(requestsModule()).not.toBeNull()
+      expect(added()).not.toContain('./assets/Home-D4.js')
+      sent()
+      expect(added()).toEqual(expect.arrayContaining(HOME_PART))
+    })
+
+    it.each([
+      ['its requests are slow to go out', () => vi.advanceTimersByTime(WITH_REQUESTS.partWait)],
+      ['it cannot be loaded', () => requestsModule()!.dispatchEvent(new Event('error'))],
+    ])("asks for the page's part all the same when %s", (_case, happen) => {
+      location.hash = '#/pages/Game/Details?id=3'
+      startApp(WITH_REQUESTS)
+      expect(added()).not.toContain('./assets/Details-F6.js')
+      happen()
+      expect(added()).toEqual(expect.arrayContaining(DETAILS_PART))
+    })
   })
 
   it.each([

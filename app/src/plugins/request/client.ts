@@ -5,6 +5,7 @@
  */
 import { HttpFailure, httpRequest, readLocalFile } from '@/platform/http'
 import { fieldText, type Fields } from './sign'
+import { adoptEarly, offerEarly } from './early'
 
 export type RequestMethod = 'post' | 'upload'
 
@@ -106,6 +107,20 @@ export class RequestClient {
     return this.request<T>({ ...this.baseConfig('post', path), data: { ...(options.data ?? {}) }, quiet: options.quiet, retryWaits: options.retryWaits })
   }
 
+  /**
+   * Prepares and sends a post as `post` does, before the app asks for it: its answer waits, without
+   * any handling, for the same request made later (see ./early.ts). Resolves once it is sent, with
+   * its raw answer to come.
+   */
+  ahead(path: string, options: RequestOptions = {}): Promise<{ answer: Promise<RawResponse> }> {
+    const config: RequestConfig = { ...this.baseConfig('post', path), data: { ...(options.data ?? {}) }, quiet: options.quiet }
+    return this.globalInterceptor.request.run(Promise.resolve(config)).then((prepared) => {
+      const answer = this.send(prepared as RequestConfig)
+      offerEarly(prepared as RequestConfig, answer)
+      return { answer }
+    })
+  }
+
   upload<T = any>(path: string, options: UploadOptions): Promise<T> {
     return this.request<T>({
       ...this.baseConfig('upload', path),
@@ -124,7 +139,14 @@ export class RequestClient {
     // A request whose preparation fails never reaches the response handler.
     return this.globalInterceptor.request
       .run(Promise.resolve(config))
-      .then((prepared) => this.globalInterceptor.response.run(this.send(prepared as RequestConfig))) as Promise<T>
+      .then((prepared) => this.globalInterceptor.response.run(this.answer(prepared as RequestConfig))) as Promise<T>
+  }
+
+  /** The answer sent ahead for this request, if it got one; otherwise the request is sent now. */
+  private answer(config: RequestConfig): Promise<RawResponse> {
+    const early = adoptEarly(config)
+    if (!early) return this.send(config)
+    return early.then((response) => response ?? this.send(config))
   }
 
   private async send(config: RequestConfig): Promise<RawResponse> {
