@@ -3,7 +3,8 @@ import { ENVELOPE_CODE } from '@lanyue/protocol'
 import { noticeToast } from '@/platform/ui'
 import { resetDevice } from '@/platform/simulator'
 import { setToken } from '@/store/token'
-import { http, onTokenRefused } from '.'
+import { http, onTokenRefused, REQUEST_TIMEOUT } from '.'
+import { NETWORK_FAILURE_TEXT } from './handler'
 import { EARLY_WINDOW_MS, requestKey, resetEarly } from './early'
 import type { RequestConfig } from './client'
 import { fakeServer } from '@test/support/fakeServer'
@@ -118,6 +119,22 @@ describe('an answer sent ahead', () => {
     await expect(http.post(HOME, { data: { tab_type: 0 } })).resolves.toMatchObject({ code: 200 })
     expect(server.fetchMock).toHaveBeenCalledTimes(2)
     expect(noticeToast).not.toHaveBeenCalled()
+  })
+
+  it('that timed out is told to the app as its own time-out, not asked again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const server = fakeServer()
+    // Never answers: the client's own timer ends it.
+    server.fetchMock.mockImplementationOnce(
+      (_url, init = {}) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const ahead = answeredAhead({ tab_type: 0 }).catch((failure: unknown) => failure)
+    const asked = http.post(HOME, { data: { tab_type: 0 } }).catch((failure: unknown) => failure)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT + 10)
+    await expect(ahead).resolves.toMatchObject({ errMsg: 'request:fail timeout' })
+    await expect(asked).resolves.toMatchObject({ errMsg: 'request:fail timeout' })
+    expect(server.fetchMock).toHaveBeenCalledTimes(1)
+    expect(noticeToast).toHaveBeenCalledWith(NETWORK_FAILURE_TEXT)
   })
 
   it('goes through the app\'s handling: a refused token signs out, a refusal is told', async () => {

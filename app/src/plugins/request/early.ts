@@ -3,9 +3,11 @@
  * `src/startRequests.ts`). When the app then makes the same request, it takes the answer in flight
  * or already arrived instead of asking again: once, and only during the start. The answer goes
  * through the app's own response handling as if the app had asked; a request sent ahead that got
- * no answer at all is asked again by the app, as it would have asked anyway.
+ * no answer at all is asked again by the app, as it would have asked anyway, except one that timed
+ * out: the app's own would have waited as long, and is told the same.
  */
 import { COMMON_FIELD } from '@lanyue/protocol'
+import { HttpFailure } from '@/platform/http'
 import type { RawResponse, RequestConfig } from './client'
 
 /** How long after the start an answer sent ahead is still taken: later, the app asks afresh. */
@@ -15,9 +17,11 @@ export const EARLY_WINDOW_MS = 20_000
 const PER_SENDING = new Set(['ts', 'sign'])
 
 interface Early {
-  /** The answer, or null when none came (a network failure or a time-out). */
-  answer: Promise<RawResponse | null>
+  /** The answer; a time-out; or null when the request failed otherwise and is to be asked again. */
+  answer: Promise<RawResponse | HttpFailure | null>
 }
+
+const timedOut = (error: unknown): error is HttpFailure => error instanceof HttpFailure && error.errMsg.endsWith('timeout')
 
 const waiting = new Map<string, Early>()
 let closeAt = Number.POSITIVE_INFINITY
@@ -49,14 +53,15 @@ export function offerEarly(config: RequestConfig, answer: Promise<RawResponse>, 
   waiting.set(key, {
     answer: answer.then(
       (response) => response,
-      () => null,
+      (error: unknown) => (timedOut(error) ? error : null),
     ),
   })
 }
 
 /**
  * The answer sent ahead for this request, taken away so no later request gets it; undefined when
- * there is none (or the start is over). Resolves with null when that request got no answer.
+ * there is none (or the start is over). Resolves with null when that request is to be asked again,
+ * and rejects with its time-out, told as the app's own.
  */
 export function adoptEarly(config: RequestConfig, now: number = Date.now()): Promise<RawResponse | null> | undefined {
   if (waiting.size === 0) return undefined
@@ -72,7 +77,16 @@ export function adoptEarly(config: RequestConfig, now: number = Date.now()): Pro
     (response) =>
       // Handed over no sooner than a task later, as an answer from the network is: what the app
       // does between asking and hearing (the next tick's requests) keeps its order.
-      new Promise<RawResponse | null>((resolve) => setTimeout(() => resolve(response ? { ...response, config } : null), 0)),
+      new Promise<RawResponse | null>((resolve, reject) =>
+        setTimeout(() => {
+          if (response instanceof HttpFailure) {
+            // The response handler reads the request's settings (`quiet`) from the failure.
+            const failure = new HttpFailure(response.errMsg)
+            failure.config = config
+            reject(failure)
+          } else resolve(response ? { ...response, config } : null)
+        }, 0),
+      ),
   )
 }
 
