@@ -2,7 +2,7 @@
  * The first screen's requests, sent by the page's start script beside the app's code, so that on a
  * slow connection they do not wait for all of it to arrive and boot: for the home tab its start-up
  * data, the signed-in player's benefits and the first tab of the feed; for a game's details opened
- * by link, the game and, once it answers, its first picture. The app takes these answers when it
+ * by link, the game and, once it answers, the pictures of its first screen. The app takes these answers when it
  * asks the same (see `plugins/request/early.ts`); asked differently, it just asks again.
  *
  * A build input of its own: everything it imports is shared with the entry, so nothing is fetched
@@ -34,7 +34,7 @@ export function firstRequests(hash: string, signedIn: boolean): { path: string; 
   return []
 }
 
-/** How many of a game's screenshots its details draw on the first screen. */
+/** How many of a game's screenshots its details draw at once (`ON_SCREEN_PICTURES` of DetailsIntro). */
 export const FIRST_SCREEN_PICTURES = 4
 
 /**
