@@ -268,15 +268,20 @@ export class WebDownloader implements DownloaderPlugin {
     await this.chooseTaskStore()
     this.tasks = (await this.taskStore.load().catch(() => [])).filter((t) => t.id !== PROBE_ID)
     if (this.tasks.length > 0) await this.sweepOrphans()
-    for (const task of this.tasks) {
-      if (task.status === 'COMPLETED') continue
-      // Only the flushed part of the file counts; a later transfer cuts off anything past it.
-      const located = await fileStoreOf(task.filePath)
-      const size = located ? await located.store.size(located.name).catch(() => null) : null
-      task.offset = Math.min(task.offset, size ?? 0)
-      if (ACTIVE.includes(task.status)) task.status = this.options.autoRecovery ? 'WAITING' : 'PAUSED'
-      await this.persist(task)
-    }
+    // Every file is asked at once and only a task that changed is written back: the first list
+    // of a long history must not wait for one file and one record after another.
+    await Promise.all(
+      this.tasks.map(async (task) => {
+        if (task.status === 'COMPLETED') return
+        // Only the flushed part of the file counts; a later transfer cuts off anything past it.
+        const located = await fileStoreOf(task.filePath)
+        const size = located ? await located.store.size(located.name).catch(() => null) : null
+        const before = { offset: task.offset, status: task.status }
+        task.offset = Math.min(task.offset, size ?? 0)
+        if (ACTIVE.includes(task.status)) task.status = this.options.autoRecovery ? 'WAITING' : 'PAUSED'
+        if (task.offset !== before.offset || task.status !== before.status) await this.persist(task)
+      }),
+    )
   }
 
   private sweepOrphans(): Promise<void> {
