@@ -672,13 +672,13 @@ describe('WebDownloader', () => {
     expect([...files.files.keys()]).toEqual([kept])
   })
 
-  it('at start asks every unfinished file at once, keeps only flushed bytes, and writes back only the tasks that changed', async () => {
+  it('at start gives the list without waiting for the files, then asks every unfinished file at once and sets back only a cut one', async () => {
+    const mb = 1 << 20
     const record = (i: number, status: DownloaderTask['status'], offset: number, fileSize: number) => {
       const name = `kept-${i}.apk`
       files.files.set(name, memoryFile(noise(fileSize, i + 1)))
-      return { id: `https://cdn.example/${i}.apk`, name, seq: i + 1, filePath: `memory:/downloads/${name}`, status, offset, total: 4 << 20, etag: '"e"' }
+      return { id: `https://cdn.example/${i}.apk`, name, seq: i + 1, filePath: `memory:/downloads/${name}`, status, offset, total: 4 * mb, etag: '"e"' }
     }
-    const mb = 1 << 20
     const kept = [
       record(0, 'COMPLETED', 4 * mb, 0),
       record(1, 'PAUSED', 2 * mb, 2 * mb),
@@ -690,24 +690,30 @@ describe('WebDownloader', () => {
     const written: string[] = []
     const put = tasks.put
     tasks.put = async (r) => (written.push(r.id), put(r))
-    let asking = 0
-    let mostAtOnce = 0
+    // The file store answers only once the test lets it.
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    let asked = 0
     const size = files.size.bind(files)
     files.size = async (name) => {
-      mostAtOnce = Math.max(mostAtOnce, ++asking)
-      // A file worker answers after a round trip, not at once.
-      await new Promise((answered) => setTimeout(answered, 5))
-      asking--
+      asked++
+      await answered
       return size(name)
     }
-    const list = await query(new WebDownloader({ tasks, files: async () => files, chunkSize: CHUNK }))
-    expect(list.slice(0, 4).map((t) => [t.status, t.currentLength])).toEqual([
+    const d = new WebDownloader({ tasks, files: async () => files, chunkSize: CHUNK })
+    d.listener(({ data }) => events.push(typeof data === 'string' ? JSON.parse(data) : data))
+    const statuses = (list: DownloaderTask[]) => list.slice(0, 4).map((t) => [t.status, t.currentLength])
+    expect(statuses(await query(d))).toEqual([
       ['COMPLETED', 4],
       ['PAUSED', 2],
       ['PAUSED', 1],
-      ['PAUSED', 1],
+      ['PAUSED', 3],
     ])
-    expect(mostAtOnce).toBe(kept.length - 1)
+    expect(asked).toBe(kept.length - 1)
+    answer()
+    await d.settled()
+    expect(statuses(await query(d))[3]).toEqual(['PAUSED', 1])
+    expect(events.filter((e) => e.id === kept[3].id)).toEqual([expect.objectContaining({ status: 'PAUSED', current_size: 1 })])
     expect(written.filter((id) => !id.startsWith('.'))).toEqual([kept[2].id, kept[3].id])
     expect(tasks.records.get(kept[3].id)).toMatchObject({ offset: mb, status: 'PAUSED' })
   })
