@@ -12,7 +12,8 @@ const idOf = (origin: string, i: number) => `${origin}/download/history/${i}.apk
 
 /**
  * A long download history kept from earlier runs: the downloader's tasks and their files, and the
- * manager's stored list. Even records are finished, odd ones paused part-way. Written from a page
+ * manager's stored list. Even records are finished, odd ones paused a quarter of the way (the
+ * second one's task claims half, more than its file holds). Written from a page
  * of the app's origin that is not the app, so nothing of the app runs meanwhile.
  */
 async function seedHistory(page: Page, count: number): Promise<void> {
@@ -29,11 +30,13 @@ async function seedHistory(page: Page, count: number): Promise<void> {
         const offset = done ? total : total / 4
         const writable = await (await dir.getFileHandle(`history-${i}.apk`, { create: true })).createWritable()
         await writable.truncate(offset)
+        // The second record's file was cut outside the app: its task says twice what is there.
+        const claimed = i === 1 ? offset * 2 : offset
         await writable.close()
         const id = `${origin}/download/history/${i}.apk`
         const filePath = `opfs:/downloads/history-${i}.apk`
         const status = done ? 'COMPLETED' : 'PAUSED'
-        tasks.push({ id, name: encodeURIComponent(`${names[i]}.apk`), seq: i + 1, filePath, status, offset, total, etag: `"h${i}"` })
+        tasks.push({ id, name: encodeURIComponent(`${names[i]}.apk`), seq: i + 1, filePath, status, offset: claimed, total, etag: `"h${i}"` })
         stored.push({ id, name: `${names[i]}.apk`, cover: '/static/images/game/icon1.png', package_name: `com.lanyue.history${i}`, game_id: 900 + i, transformVal: '', transitionVal: '', status, filePath, currentLength: offset / total, totalLength: 1 })
       }
       localStorage.setItem('downloadList', JSON.stringify(stored))
@@ -57,7 +60,7 @@ function taskIds(page: Page): Promise<string[]> {
   return page.evaluate(() => new Promise((resolve) => (window as any).__lanyueDownloader().queryAll((r: { data: Array<{ id: string }> }) => resolve(r.data.map((t) => t.id)))))
 }
 
-test('a long history draws a screenful first; a finger reaches its last record, whose row acts on that record', async ({ app, page }) => {
+test('a long history draws a screenful first, each paused row at what its file holds; a finger reaches its last record, whose row acts on that record', async ({ app, page }) => {
   await seedHistory(page, COUNT)
   await app.open('pages/Game/Download')
   const rows = app.top().locator('[data-test="download-row"]')
@@ -65,6 +68,9 @@ test('a long history draws a screenful first; a finger reaches its last record, 
   await expect(row(0)).toBeVisible()
   await expect(row(0).locator('[data-test="download-button"]')).toHaveText('安装')
   await expect(row(1).locator('[data-test="download-progress"]')).toHaveText('已暂停')
+  // Only what the file holds counts as downloaded.
+  await expect(row(1).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25')
+  await expect(row(3).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25')
   // Far fewer rows are made than there are records: only those near the screen.
   expect(await rows.count()).toBeLessThan(COUNT / 2)
 

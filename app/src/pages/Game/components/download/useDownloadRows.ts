@@ -38,17 +38,20 @@ export function useDownloadRows(records: Readonly<Ref<DownloadRecord[]>>, listEl
   const designPx = (length: number) => (length * getSystemInfo().screenWidth) / 750
 
   const virtualizer = useVirtualizer(
-    computed(() => ({
-      count: windowed.value ? records.value.length : 0,
-      getScrollElement: () => scrollEl.value,
-      estimateSize: () => designPx(ROW_HEIGHT),
-      gap: designPx(ROW_GAP),
-      overscan: OVERSCAN,
-      scrollMargin: scrollMargin.value,
-      // Before the scroller is known the rows of one screen are drawn, not none.
-      initialRect: { width: getSystemInfo().screenWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-      getItemKey: (index: number) => `${records.value[index]?.id}#${index}`,
-    })),
+    computed(() => {
+      const rowHeight = designPx(ROW_HEIGHT)
+      return {
+        count: windowed.value ? records.value.length : 0,
+        getScrollElement: () => scrollEl.value,
+        estimateSize: () => rowHeight,
+        gap: designPx(ROW_GAP),
+        overscan: OVERSCAN,
+        scrollMargin: scrollMargin.value,
+        // Before the scroller is known the rows of one screen are drawn, not none.
+        initialRect: { width: getSystemInfo().screenWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+        getItemKey: (index: number) => `${records.value[index]?.id}#${index}`,
+      }
+    }),
   )
 
   function locate(): void {
@@ -60,10 +63,13 @@ export function useDownloadRows(records: Readonly<Ref<DownloadRecord[]>>, listEl
     const start = (list.firstElementChild ?? list).getBoundingClientRect().top
     scrollMargin.value = start - scroller.getBoundingClientRect().top + scroller.scrollTop
   }
+  // Looked for once the frame is drawn: asked before it, the page's layout would be worked out
+  // twice for the first picture. Until then the rows of the first screen are drawn from the top.
+  const locateAfterPaint = () => requestAnimationFrame(() => setTimeout(locate, 0))
   onMounted(() => {
-    if (windowed.value) void nextTick(locate)
+    if (windowed.value) locateAfterPaint()
   })
-  watch([windowed, ...moves], () => void nextTick(locate))
+  watch([windowed, ...moves], () => void nextTick(locateAfterPaint))
 
   const rows = computed<DrawnRow[]>(() => {
     if (!windowed.value) return records.value.map((row, index) => ({ row, index }))
