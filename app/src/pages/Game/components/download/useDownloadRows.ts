@@ -5,11 +5,11 @@ import type { DownloadRecord } from '@/common/js/download'
 
 /**
  * Up to this many records every row is drawn. A longer history draws only the rows near the
- * viewport: making a row costs a slow phone about a millisecond and a half, so two hundred of them
- * would hold the first picture of the screen for a third of a second.
+ * viewport: two hundred rows made at once held a slow phone's first picture of the screen for
+ * about a fifth of a second.
  */
 export const DRAW_ALL_UP_TO = 20
-/** A row and the gap below it, in design px (750 = the screen's width), as the row's styles draw them. */
+/** A row's height and the gap below it, in design px (750 = the screen's width), as the row's styles draw them. */
 const ROW_HEIGHT = 168
 const ROW_GAP = 20
 const OVERSCAN = 4
