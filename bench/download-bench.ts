@@ -87,7 +87,7 @@ export async function runDownloadBench(options: DownloadBenchOptions = {}): Prom
   const smoke = options.smoke === true
   const sizeMb = options.sizeMb ?? (smoke ? 8 : 200)
   const runs = options.runs ?? (smoke ? 1 : 7)
-  globalSetup()
+  await globalSetup()
   const server = await startSandbox()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-quic'] })
   try {

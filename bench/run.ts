@@ -11,6 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildProduction, root, serve, type BenchContext, type Row } from './lib/setup'
 import * as download from './download'
+import * as downloadList from './download-list'
 import * as idle from './idle'
 import * as jsStart from './js-start'
 import * as lighthouse from './lighthouse'
@@ -19,7 +20,17 @@ import * as sign from './sign-bench'
 import * as start from './start'
 import * as trips from './trips'
 
-const BENCHES: Record<string, { measure(context: BenchContext): Promise<Row[]> }> = { 'js-start': jsStart, lighthouse, scroll, idle, trips, download, sign, start }
+const BENCHES: Record<string, { measure(context: BenchContext): Promise<Row[]> }> = {
+  'js-start': jsStart,
+  start,
+  lighthouse,
+  scroll,
+  idle,
+  trips,
+  download,
+  'download-list': downloadList,
+  sign,
+}
 
 const args = process.argv.slice(2)
 const smoke = args.includes('--smoke')

@@ -50,7 +50,9 @@ export async function serve(dist: string): Promise<SandboxServer> {
   try {
     return await startSandbox()
   } finally {
-    process.env.E2E_APP_DIST = before
+    // Assigning undefined would leave the text "undefined", which names no build.
+    if (before === undefined) delete process.env.E2E_APP_DIST
+    else process.env.E2E_APP_DIST = before
   }
 }
 

@@ -672,6 +672,52 @@ describe('WebDownloader', () => {
     expect([...files.files.keys()]).toEqual([kept])
   })
 
+  it('at start gives the list without waiting for the files, then asks every unfinished file at once and sets back only a cut one', async () => {
+    const mb = 1 << 20
+    const record = (i: number, status: DownloaderTask['status'], offset: number, fileSize: number) => {
+      const name = `kept-${i}.apk`
+      files.files.set(name, memoryFile(noise(fileSize, i + 1)))
+      return { id: `https://cdn.example/${i}.apk`, name, seq: i + 1, filePath: `memory:/downloads/${name}`, status, offset, total: 4 * mb, etag: '"e"' }
+    }
+    const kept = [
+      record(0, 'COMPLETED', 4 * mb, 0),
+      record(1, 'PAUSED', 2 * mb, 2 * mb),
+      record(2, 'DOWNLOADING', mb, 1.5 * mb),
+      record(3, 'PAUSED', 3 * mb, mb),
+      ...Array.from({ length: 20 }, (_, i) => record(4 + i, 'PAUSED', 0, 0)),
+    ]
+    for (const r of kept) tasks.records.set(r.id, r)
+    const written: string[] = []
+    const put = tasks.put
+    tasks.put = async (r) => (written.push(r.id), put(r))
+    // The file store answers only once the test lets it.
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    let asked = 0
+    const size = files.size.bind(files)
+    files.size = async (name) => {
+      asked++
+      await answered
+      return size(name)
+    }
+    const d = new WebDownloader({ tasks, files: async () => files, chunkSize: CHUNK })
+    d.listener(({ data }) => events.push(typeof data === 'string' ? JSON.parse(data) : data))
+    const statuses = (list: DownloaderTask[]) => list.slice(0, 4).map((t) => [t.status, t.currentLength])
+    expect(statuses(await query(d))).toEqual([
+      ['COMPLETED', 4],
+      ['PAUSED', 2],
+      ['PAUSED', 1],
+      ['PAUSED', 3],
+    ])
+    expect(asked).toBe(kept.length - 1)
+    answer()
+    await d.settled()
+    expect(statuses(await query(d))[3]).toEqual(['PAUSED', 1])
+    expect(events.filter((e) => e.id === kept[3].id)).toEqual([expect.objectContaining({ status: 'PAUSED', current_size: 1 })])
+    expect(written.filter((id) => !id.startsWith('.'))).toEqual([kept[2].id, kept[3].id])
+    expect(tasks.records.get(kept[3].id)).toMatchObject({ offset: mb, status: 'PAUSED' })
+  })
+
   it('with no task at all, leaves the file store unopened at start and sweeps lost files before the first new download', async () => {
     files.files.set('lost-record.apk', memoryFile(noise(5000, 1)))
     let opened = 0

@@ -18,7 +18,10 @@ import type { FailureKind, TransferEnd, TransferState } from './files/transfer'
 
 // The file store (ZIP, digest and worker code) loads with the first task that needs a file, so
 // setting the downloader up at start-up stays cheap.
-const fileStoreModule = () => import('./files/file-store')
+// Kept once asked: each call of a dynamic import runs the bundle's preload step again, and a long
+// history asks for a store once per task.
+let fileStoreChunk: Promise<typeof import('./files/file-store')> | undefined
+const fileStoreModule = () => (fileStoreChunk ??= import('./files/file-store'))
 const defaultFileStore = () => fileStoreModule().then((files) => files.defaultFileStore())
 const fileStoreOf = (path: string) => fileStoreModule().then((files) => files.fileStoreOf(path))
 
@@ -269,15 +272,42 @@ export class WebDownloader implements DownloaderPlugin {
     await this.chooseTaskStore()
     this.tasks = (await this.taskStore.load().catch(() => [])).filter((t) => t.id !== PROBE_ID)
     if (this.tasks.length > 0) await this.sweepOrphans()
-    for (const task of this.tasks) {
-      if (task.status === 'COMPLETED') continue
-      // Only the flushed part of the file counts; a later transfer cuts off anything past it.
-      const located = await fileStoreOf(task.filePath)
-      const size = located ? await located.store.size(located.name).catch(() => null) : null
-      task.offset = Math.min(task.offset, size ?? 0)
-      if (ACTIVE.includes(task.status)) task.status = this.options.autoRecovery ? 'WAITING' : 'PAUSED'
-      await this.persist(task)
-    }
+    // A task cut off mid-download (a closed tab) downloads no more.
+    await Promise.all(
+      this.tasks.map(async (task) => {
+        if (!ACTIVE.includes(task.status)) return
+        task.status = this.options.autoRecovery ? 'WAITING' : 'PAUSED'
+        await this.persist(task)
+      }),
+    )
+    this.sizesChecked = this.checkFileSizes()
+  }
+
+  /** The look at every unfinished task's file, begun once the tasks are read. */
+  private sizesChecked: Promise<void> = Promise.resolve()
+
+  /**
+   * Only the flushed part of a file counts. An offset is kept only once the bytes before it are
+   * flushed, so a file shorter than it was cut outside the app (its storage cleared): the task's
+   * progress goes back to what is there. Looked at after the tasks are given out, every file at
+   * once: a long history's first list does not wait for its files, and a transfer sets its own
+   * file right before it writes.
+   */
+  private async checkFileSizes(): Promise<void> {
+    await Promise.all(
+      this.tasks.map(async (task) => {
+        if (task.status === 'COMPLETED') return
+        const offset = task.offset
+        const located = await fileStoreOf(task.filePath)
+        const size = located ? await located.store.size(located.name).catch(() => null) : null
+        const kept = Math.min(offset, size ?? 0)
+        // A task that was started, changed or deleted meanwhile has been set right by its own transfer.
+        if (kept === offset || task.offset !== offset || this.running.has(task.id) || this.find(task.id) !== task) return
+        task.offset = kept
+        await this.persist(task)
+        this.emit(task)
+      }),
+    )
   }
 
   private sweepOrphans(): Promise<void> {
@@ -623,7 +653,7 @@ export class WebDownloader implements DownloaderPlugin {
 
   /** Resolves when every operation asked for so far has been carried out (tests, tools). */
   settled(): Promise<void> {
-    return this.serial(() => undefined)
+    return this.serial(() => this.sizesChecked)
   }
 }
 
