@@ -14,6 +14,7 @@ import { startShell } from './build/startShell.ts'
 import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
+import { stylesheetLayers } from './build/stylesheetLayers.ts'
 import { ENTRY_PAGE } from './src/runtime/entryPage.ts'
 
 export default defineConfig(({ mode }) => {
@@ -30,6 +31,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       // The start page's chunks are fetched together with the entry, by the page's start script.
       startShell('src/pages', ENTRY_PAGE),
+      // The home tab draws the full-screen overlay with itself: their styles come together.
+      stylesheetLayers('index.html', 'src/pages', [ENTRY_PAGE, 'pages/FullScreen/index']),
       sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),
@@ -54,10 +57,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
-      // One stylesheet for every screen (26 KB compressed, kept by the service worker): split per
-      // chunk, a screen waited for a dozen small stylesheets one connection slot after another
-      // (a phone opens six at a time), and a screen opened for the first time waited again.
-      cssCodeSplit: false,
+      // Split per chunk, then merged into a few layers (build/stylesheetLayers.ts): the start fetches
+      // the base and the home tab's styles only, and no screen waits for a chain of small files.
+      cssCodeSplit: true,
       // The customer-service page is a page of its own, loaded into the app's web view.
       rolldownOptions: {
         input: {
