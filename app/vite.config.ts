@@ -31,8 +31,9 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       // The start page's chunks are fetched together with the entry, by the page's start script.
       startShell('src/pages', ENTRY_PAGE),
-      // The home tab draws the full-screen overlay with itself: their styles come together.
-      stylesheetLayers('index.html', 'src/pages', [ENTRY_PAGE, 'pages/FullScreen/index']),
+      // What the start draws besides the home tab: the full-screen overlay it carries, and in
+      // sandbox builds the device panel.
+      stylesheetLayers('index.html', 'src/pages', [ENTRY_PAGE, 'pages/FullScreen/index', 'src/platform/DevicePanel.vue']),
       sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),

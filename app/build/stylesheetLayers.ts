@@ -11,6 +11,8 @@ export interface StyledChunk {
   css: string[]
   /** The page it is the chunk of (`pages/Game/Details`), if it is one. */
   page?: string
+  /** The module it is the chunk of, if it has one. */
+  facade?: string
 }
 
 export type LayerName = 'base' | 'start' | 'screens'
@@ -24,15 +26,17 @@ export interface StylesheetLayer {
 /**
  * Splits the app's stylesheets into three layers, each merged into one file:
  * - `base`: what the entry needs (shell, runtime, kit and Vant pieces it imports), linked by the page;
- * - `start`: what the start pages draw with (the home tab and the overlay it carries), beyond the base;
+ * - `start`: what the start draws with beyond the base: the start pages (the home tab and the overlay
+ *   it carries) and the parts it fetches on its own, named by page or by module;
  * - `screens`: every other screen's styles.
  * One file per chunk made a screen wait for a dozen small stylesheets on a phone's six connections;
  * one file for all made the start fetch every screen's styles. The layers always arrive in this
  * order (a chunk styled by a layer also asks for the ones before it), so rules meet in one order
  * whichever screen opened first, and each layer keeps the order one stylesheet for all had.
  */
-export function layerStylesheets(chunks: StyledChunk[], entry: string, startPages: readonly string[]): StylesheetLayer[] {
+export function layerStylesheets(chunks: StyledChunk[], entry: string, startParts: readonly string[]): StylesheetLayer[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const isStartPart = (chunk: StyledChunk) => startParts.some((part) => chunk.page === part || !!chunk.facade?.replace(/\\/g, '/').endsWith(`/${part}`))
 
   // The order the single stylesheet had: a chunk's imports before the chunk, the entry's own
   // closure first, then what is imported on demand, in the order it was found.
@@ -65,13 +69,13 @@ export function layerStylesheets(chunks: StyledChunk[], entry: string, startPage
 
   const entryClosure = closure([entry], (chunk) => chunk.imports, () => false)
   const base = cssOf(entryClosure)
-  // A start page's own parts fetched on demand come with it; other pages, and what the entry
+  // A start part's own parts fetched on demand come with it; other pages, and what the entry
   // fetches on demand (reached through the entry's chunks), do not.
-  const startRoots = chunks.filter((chunk) => chunk.page && startPages.includes(chunk.page)).map((chunk) => chunk.fileName)
+  const startRoots = chunks.filter(isStartPart).map((chunk) => chunk.fileName)
   const startChunks = closure(
     startRoots,
     (chunk) => [...chunk.imports, ...chunk.dynamicImports],
-    (chunk) => entryClosure.has(chunk.fileName) || (!!chunk.page && !startPages.includes(chunk.page)),
+    (chunk) => entryClosure.has(chunk.fileName) || (!!chunk.page && !isStartPart(chunk)),
   )
   const start = cssOf(startChunks)
 
@@ -98,10 +102,10 @@ const sourceText = (asset: OutputAsset) => (typeof asset.source === 'string' ? a
 
 /**
  * The build step: merges the app page's stylesheets (the page built from `appPage`) into layers
- * (see `layerStylesheets`), before the page and the preloads of on-demand chunks are written from
+ * (see `layerStylesheets`; `startParts` are pages and modules), before the page and the preloads of on-demand chunks are written from
  * the chunks' stylesheets. Stylesheets only other pages use are left as they are.
  */
-export function stylesheetLayers(appPage: string, pagesDir: string, startPages: readonly string[]): Plugin {
+export function stylesheetLayers(appPage: string, pagesDir: string, startParts: readonly string[]): Plugin {
   return {
     name: 'lanyue-stylesheet-layers',
     apply: 'build',
@@ -118,8 +122,9 @@ export function stylesheetLayers(appPage: string, pagesDir: string, startPages: 
           dynamicImports: chunk.dynamicImports,
           css: [...importedCss(chunk)],
           page: pagePathOf(chunk, pagesDir),
+          facade: chunk.facadeModuleId ?? undefined,
         }))
-        const layers = layerStylesheets(styled, entry.fileName, startPages)
+        const layers = layerStylesheets(styled, entry.fileName, startParts)
         const fileOf = new Map<LayerName, string>()
         for (const layer of layers) {
           // A layer of one stylesheet is that stylesheet (emitting its copy would hand back its name).

@@ -3,7 +3,7 @@ import type { OutputBundle } from 'rolldown'
 import { layersFor, layerStylesheets, stylesheetLayers, type StyledChunk } from '../build/stylesheetLayers'
 import { startPreloadTable } from '../build/startPreloadTable'
 
-const START_PAGES = ['pages/Tabbar/Home/index', 'pages/FullScreen/index']
+const START_PARTS = ['pages/Tabbar/Home/index', 'pages/FullScreen/index', 'src/platform/DevicePanel.vue']
 
 function styled(fileName: string, options: Partial<Omit<StyledChunk, 'fileName'>> = {}): StyledChunk {
   return { fileName, imports: [], dynamicImports: [], css: [], ...options }
@@ -11,7 +11,8 @@ function styled(fileName: string, options: Partial<Omit<StyledChunk, 'fileName'>
 
 // The entry fetches every page on demand; the home tab and the details page share the kit's list.
 const app: StyledChunk[] = [
-  styled('main.js', { imports: ['runtime.js'], dynamicImports: ['Details.js', 'Home.js', 'FullScreen.js', 'popups.js'], css: ['main.css'] }),
+  styled('main.js', { imports: ['runtime.js'], dynamicImports: ['Details.js', 'Home.js', 'FullScreen.js', 'popups.js', 'panel.js'], css: ['main.css'] }),
+  styled('panel.js', { facade: '/app/src/platform/DevicePanel.vue', css: ['panel.css'] }),
   styled('runtime.js', { css: ['runtime.css'] }),
   styled('popups.js', { imports: ['runtime.js'], css: ['popups.css'] }),
   styled('Details.js', { page: 'pages/Game/Details', imports: ['list.js', 'navbar.js', 'runtime.js'], css: ['details.css'] }),
@@ -24,13 +25,13 @@ const app: StyledChunk[] = [
 ]
 
 describe('the stylesheet layers', () => {
-  const layers = layerStylesheets(app, 'main.js', START_PAGES)
+  const layers = layerStylesheets(app, 'main.js', START_PARTS)
 
   it('puts the entry closure in the base, what the start pages draw with in the start, the rest in screens', () => {
     expect(layers.map((layer) => [layer.name, [...layer.files].sort()])).toEqual([
       ['base', ['main.css', 'runtime.css']],
       // The home tab's part opened on demand comes with it; the page it links to does not.
-      ['start', ['home.css', 'image.css', 'list.css', 'overlay.css', 'share.css']],
+      ['start', ['home.css', 'image.css', 'list.css', 'overlay.css', 'panel.css', 'share.css']],
       ['screens', ['details.css', 'navbar.css', 'popups.css']],
     ])
   })
@@ -105,7 +106,7 @@ function runLayers(bundle: OutputBundle) {
       throw new Error(message)
     },
   }
-  const hook = stylesheetLayers('index.html', 'src/pages', START_PAGES).generateBundle as { handler: (this: typeof context, options: unknown, bundle: OutputBundle) => void }
+  const hook = stylesheetLayers('index.html', 'src/pages', START_PARTS).generateBundle as { handler: (this: typeof context, options: unknown, bundle: OutputBundle) => void }
   hook.handler.call(context, {}, bundle)
 }
 
