@@ -102,8 +102,9 @@ const sourceText = (asset: OutputAsset) => (typeof asset.source === 'string' ? a
 
 /**
  * The build step: merges the app page's stylesheets (the page built from `appPage`) into layers
- * (see `layerStylesheets`; `startParts` are pages and modules), before the page and the preloads of on-demand chunks are written from
- * the chunks' stylesheets. Stylesheets only other pages use are left as they are.
+ * (see `layerStylesheets`; `startParts` are pages and modules), before the page and the preloads
+ * of on-demand chunks are written from the chunks' stylesheets. Stylesheets only other pages use
+ * are left as they are.
  */
 export function stylesheetLayers(appPage: string, pagesDir: string, startParts: readonly string[]): Plugin {
   return {
