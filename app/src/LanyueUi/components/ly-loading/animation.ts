@@ -23,12 +23,31 @@ function loadAnimationData(): Promise<unknown> {
   return animationData
 }
 
-export async function playLoadingAnimation(container: HTMLElement): Promise<PlayingAnimation> {
-  const data = await loadAnimationData()
+/**
+ * The drawing, parsed once and copied for every showing: a screen shows the overlay each time it
+ * is opened, and the browser was seen to keep the style records of each parse of the markup, a
+ * few more with every visit.
+ */
+let drawing: { data: unknown; markup: HTMLTemplateElement | null } | null = null
+
+function drawingFor(data: unknown): HTMLTemplateElement | null {
+  if (drawing && drawing.data === data) return drawing.markup
   // Markup made only of numbers and colours computed from the file, never of its texts.
   const svg = vectorAnimationSvg(data as Record<string, unknown>)
+  let markup: HTMLTemplateElement | null = null
   if (svg !== null) {
-    container.innerHTML = svg
+    markup = document.createElement('template')
+    markup.innerHTML = svg
+  }
+  drawing = { data, markup }
+  return markup
+}
+
+export async function playLoadingAnimation(container: HTMLElement): Promise<PlayingAnimation> {
+  const data = await loadAnimationData()
+  const markup = drawingFor(data)
+  if (markup !== null) {
+    container.replaceChildren(document.importNode(markup.content, true))
     return { destroy: () => container.replaceChildren() }
   }
   const { default: lottie } = await import('lottie-web/build/player/lottie_light')
