@@ -9,13 +9,16 @@ import { quietPhone, round, type BenchContext, type Row } from './lib/setup'
 
 const HOME = '[data-page="pages/Tabbar/Home/index"]'
 const DETAILS = '[data-page="pages/Game/Details"]'
+/** What the start leaves for once the page is idle (the feed's other tabs, chunks fetched ahead). */
+const SETTLE_MS = 5000
 
 /**
  * Bytes of the JS heap after a full collection, from a heap snapshot: the objects the page keeps,
  * and apart from them the compiled code, which grows as the engine optimises functions that run
- * again and again and is no object left behind.
+ * again and again and is no object left behind. Of the objects, the browser's native ones (the
+ * engine's records of requests, paints and navigations among them) are told apart from the script's.
  */
-async function heapBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+async function heapBytes(cdp: CDPSession): Promise<{ objects: number; native: number; code: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   let text = ''
   const collect = (event: { chunk: string }) => void (text += event.chunk)
@@ -26,12 +29,17 @@ async function heapBytes(cdp: CDPSession): Promise<{ objects: number; code: numb
   const fields = snapshot.meta.node_fields
   const [typeAt, sizeAt, typeNames] = [fields.indexOf('type'), fields.indexOf('self_size'), snapshot.meta.node_types[0]]
   let objects = 0
+  let native = 0
   let code = 0
   for (let at = 0; at < nodes.length; at += fields.length) {
-    if (typeNames[nodes[at + typeAt]] === 'code') code += nodes[at + sizeAt]
-    else objects += nodes[at + sizeAt]
+    const type = typeNames[nodes[at + typeAt]]
+    if (type === 'code') code += nodes[at + sizeAt]
+    else {
+      objects += nodes[at + sizeAt]
+      if (type === 'native') native += nodes[at + sizeAt]
+    }
   }
-  return { objects, code }
+  return { objects, native, code }
 }
 
 async function trip(page: Page, index: number): Promise<void> {
@@ -54,6 +62,8 @@ export async function measure({ smoke, server }: BenchContext): Promise<Row[]> {
     await page.goto(server.url)
     await page.locator(`${HOME} [data-test=featured]`).first().waitFor()
     await page.waitForLoadState('networkidle')
+    // The start's deferred work would otherwise land between the readings and count as growth.
+    await new Promise((done) => setTimeout(done, SETTLE_MS))
     const reading = async () => {
       // The browser's own timing buffers (every fetched resource, every paint entry) are not the app's.
       await page.evaluate('performance.clearResourceTimings()')
@@ -72,7 +82,7 @@ export async function measure({ smoke, server }: BenchContext): Promise<Row[]> {
     return [
       {
         what: `heap and event listeners after ${last} feed ↔ details trips against after ${first}`,
-        figure: `${round(perTripKb, 2)} KB of objects a trip (${mb(early.objects)} → ${mb(late.objects)} MB; compiled code ${round(perTrip(late.code - early.code), 1)} KB a trip); listeners ${early.listeners} → ${late.listeners}; nodes ${early.nodes} → ${late.nodes}`,
+        figure: `${round(perTripKb, 2)} KB of objects a trip, of which the browser's native (C++) objects ${round(perTrip(late.native - early.native), 2)} KB (${mb(early.objects)} → ${mb(late.objects)} MB; compiled code ${round(perTrip(late.code - early.code), 1)} KB a trip); listeners ${early.listeners} → ${late.listeners}; nodes ${early.nodes} → ${late.nodes}`,
         goal: '≤ 1 KB a trip; no listener growth',
         met: perTripKb <= 1 && late.listeners <= early.listeners,
       },

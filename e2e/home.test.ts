@@ -355,6 +355,26 @@ test.describe('feed pages', () => {
     await expect.poll(() => homeRequests(sandbox)).toEqual(['0', '2'])
   })
 
+  test('the carousel turns by itself, and a turn animates nothing but the slide of its track', async ({ app, page }) => {
+    await app.open()
+    const carousel = feed(page).locator('.van-swipe.feed__banners')
+    await expect(carousel).toBeVisible()
+    // Every transition that starts in the carousel, as the page reports them.
+    await carousel.evaluate((element) => {
+      const started: string[] = []
+      ;(window as unknown as { __turns: string[] }).__turns = started
+      element.addEventListener('transitionrun', (event) => {
+        started.push(`${(event.target as Element).className.split(' ')[0]} ${event.propertyName}`)
+      })
+    })
+    const activeDot = carousel.locator('.van-swipe__indicator')
+    const first = await activeDot.evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    await expect(activeDot.nth(first)).not.toHaveClass(/--active/)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __turns: string[] }).__turns)).toContain('van-swipe__track transform')
+    // The dots change at once: a fade of theirs would be drawn frame by frame by the page itself.
+    expect(new Set(await page.evaluate(() => (window as unknown as { __turns: string[] }).__turns))).toEqual(new Set(['van-swipe__track transform']))
+  })
+
   test('the header opens the search with the hot word, the download list and the find tab', async ({ app, page }) => {
     await app.open()
     const search = home(page).getByRole('button', { name: /^搜索/ })

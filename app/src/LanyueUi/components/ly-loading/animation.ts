@@ -22,14 +22,33 @@ function loadAnimationData(): Promise<unknown> {
   return animationData
 }
 
+/**
+ * The drawing, parsed once and copied for every showing: a screen shows the overlay each time it
+ * is opened, and the browser was seen to keep the style records of each parse of the markup, a
+ * few more with every visit.
+ */
+let drawing: { data: unknown; markup: HTMLTemplateElement | null } | null = null
+
+function drawingFor(data: unknown, vectorAnimationSvg: (data: Record<string, unknown>) => string | null): HTMLTemplateElement | null {
+  if (drawing && drawing.data === data) return drawing.markup
+  // Markup made only of numbers and colours computed from the file, never of its texts.
+  const svg = vectorAnimationSvg(data as Record<string, unknown>)
+  let markup: HTMLTemplateElement | null = null
+  if (svg !== null) {
+    markup = document.createElement('template')
+    markup.innerHTML = svg
+  }
+  drawing = { data, markup }
+  return markup
+}
+
 export async function playLoadingAnimation(container: HTMLElement): Promise<PlayingAnimation> {
   // The drawing code comes with the file, fetched side by side: a start that never shows the
   // overlay fetches neither.
   const [data, { vectorAnimationSvg }] = await Promise.all([loadAnimationData(), import('./vectorAnimation')])
-  // Markup made only of numbers and colours computed from the file, never of its texts.
-  const svg = vectorAnimationSvg(data as Record<string, unknown>)
-  if (svg !== null) {
-    container.innerHTML = svg
+  const markup = drawingFor(data, vectorAnimationSvg)
+  if (markup !== null) {
+    container.replaceChildren(document.importNode(markup.content, true))
     return { destroy: () => container.replaceChildren() }
   }
   const { default: lottie } = await import('lottie-web/build/player/lottie_light')

@@ -66,6 +66,24 @@ describe('ly-loading', () => {
       layoutRead.mockRestore()
     }
   })
+
+  it('draws the whole animation in each of two overlays shown at once, and each leaves on its own', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(animationData))))
+    vi.resetModules()
+    const { default: FreshLoading } = await import('../ly-loading.vue')
+    const first = mount(FreshLoading, { props: { value: true }, attachTo: document.body })
+    const second = mount(FreshLoading, { props: { value: true }, attachTo: document.body })
+    await flushPromises()
+    const drawings = () => [...document.querySelectorAll('.ly-loading__animation')].map((stage) => stage.innerHTML)
+    await vi.waitFor(() => expect(drawings().filter((markup) => markup.includes('<svg'))).toHaveLength(2))
+    const [one, two] = drawings()
+    expect(two).toBe(one)
+    await first.setProps({ value: false })
+    await flushPromises()
+    expect(drawings()).toEqual([one])
+    first.unmount()
+    second.unmount()
+  })
 })
 
 describe('the loading animation file', () => {
