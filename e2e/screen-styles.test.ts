@@ -32,7 +32,11 @@ test("a start at the home tab fetches the base and the home tab's styles, none o
   const feed = page.locator(HOME).locator('.feed').first()
   await expect(feed).toBeVisible()
   await page.waitForLoadState('networkidle')
-  expect(sheets.sort()).toEqual(['main', 'start'])
+  // The base is the stylesheet the page itself names; its file name follows the entry's chunking.
+  const shell = await (await page.request.get('/')).text()
+  const base = (JSON.parse(/"styles":(\[[^\]]*\])/.exec(shell)![1]) as string[]).map((file) => stylesheetName(new URL(file, page.url()).href))
+  expect(base).toHaveLength(1)
+  expect(sheets.sort()).toEqual([...base, 'start'].sort())
   // The home tab's own rules apply.
   await expect(page.locator(HOME).locator('.home')).toHaveCSS('display', 'flex')
 })
