@@ -52,7 +52,8 @@ let watchingResize = false
 /**
  * The body is the app's column (capped on wide screens by the stylesheet), so its width is the one.
  * Reading it forces a layout, and screens ask for it while they draw: it is read once and again
- * only after the window changed size.
+ * only after the window or the body changed width (a scrollbar that comes or goes changes the
+ * body's and fires no resize of the window).
  */
 function layoutSize(): ScreenSize {
   if (typeof window === 'undefined') return { width: 375, height: 667 }
@@ -67,6 +68,13 @@ function layoutSize(): ScreenSize {
     }
     window.addEventListener('resize', forget, { passive: true })
     window.addEventListener('orientationchange', forget, { passive: true })
+    if (typeof ResizeObserver === 'function') {
+      // Told after layout, so listening costs no layout of its own; a change of height alone
+      // (the page growing) keeps the width read.
+      new ResizeObserver(() => {
+        if (screenSize && document.body.clientWidth !== screenSize.width) forget()
+      }).observe(document.body)
+    }
   }
   screenSize = size
   return size
