@@ -11,6 +11,7 @@ import { logPositions } from './build/log-position.ts'
 import { kitResolver, kitThroughIndex } from './build/kitResolver.ts'
 import { precompressPlugin } from './build/precompress.ts'
 import { startShell } from './build/startShell.ts'
+import { storeWithoutDevtools } from './build/storeDevtools.ts'
 import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       logPositions(fileURLToPath(new URL('.', import.meta.url))),
       kitThroughIndex(),
+      storeWithoutDevtools(),
       iconFontFile(fileURLToPath(new URL('./node_modules/.cache/lanyue-fonts', import.meta.url))),
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: false }),

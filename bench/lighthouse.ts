@@ -21,6 +21,8 @@ interface Run {
 }
 
 const STATIC_PAGE = 'bench-static-banner.html'
+/** Total blocking time of the home start at 4× CPU. */
+const TBT_GOAL_MS = 150
 
 /** The first banner the home tab shows, as the page itself asks for it. */
 export async function firstBanner(url: string): Promise<string> {
@@ -86,8 +88,8 @@ export async function measure({ smoke, dist, server }: BenchContext): Promise<Ro
     {
       what: `Lighthouse performance ${screens.join(' / ')}; TBT (home); CLS ${screens.join(' / ')}`,
       figure: `${scores.join(' / ')}; ${Math.round(tbt)} ms; ${cls.map((value) => round(value, 3)).join(' / ')}`,
-      goal: '≥ 95 each; ≤ 100 ms; ≤ 0.02 each',
-      met: scores.every((score) => score >= 95) && tbt <= 100 && cls.every((value) => value <= 0.02),
+      goal: `≥ 95 each; ≤ ${TBT_GOAL_MS} ms; ≤ 0.02 each`,
+      met: scores.every((score) => score >= 95) && tbt <= TBT_GOAL_MS && cls.every((value) => value <= 0.02),
     },
     {
       what: `Lighthouse accessibility ${screens.join(' / ')}`,

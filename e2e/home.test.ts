@@ -507,7 +507,12 @@ test.describe('game buttons on Android', () => {
       expect(query.get('package_name')).toBe(`com.lanyue.g${query.get('id')!.padStart(3, '0')}`)
     })
 
-    test('the downloader is initialised once, with one task on one thread that tries a broken connection again', async ({ app, page }) => {
+    test('with a task kept from an earlier run, the start initialises the downloader once, with one task on one thread that tries a broken connection again', async ({ app, page, sandbox }) => {
+      await app.open(`pages/Game/Download?name=星河战纪&downUrl=${sandbox.url}download/game/3&cover=/static/images/game/icon3.png&id=3&package_name=com.lanyue.g003`)
+      // Kept once the downloader lists it: it has written the task before it answers.
+      await expect
+        .poll(() => page.evaluate(() => new Promise<number>((resolve) => (window as any).__lanyueDownloader().queryAll((r: { data: unknown[] }) => resolve(r.data.length)))))
+        .toBe(1)
       await app.open()
       // The limits alone would also be the downloader's defaults: it must have been initialised too.
       await expect
@@ -542,6 +547,20 @@ test.describe('game buttons on Android', () => {
       await expect(overlay(page)).toBeHidden()
       await expect.poll(() => app.topPath()).toBe('pages/Game/Download')
       await expect(page).toHaveURL(/Download\?name=.+&downUrl=.+&cover=.+&id=\d+&package_name=com\.lanyue\.g\d{3}$/)
+    })
+
+    test('an overlay whose code cannot be fetched is told and leaves the page usable; the next tap opens it', async ({ app, page }) => {
+      await page.route('**/assets/FullScreen-*.js', (route) => route.abort('internetdisconnected'))
+      await app.open()
+      await dismissAlert(app)
+      const button = gameButtons(page).first()
+      await expect(button).toHaveText('下载')
+      await button.click()
+      await expect(page.locator('.van-toast, .ly-system-toast').filter({ hasText: '网络请求失败，请稍后重试' })).toBeVisible()
+      await expect(overlay(page)).toBeHidden()
+      await page.unroute('**/assets/FullScreen-*.js')
+      await button.click()
+      await expect(overlay(page)).toContainText('当前为非WIFI环境，继续下载将消耗流量')
     })
 
     test('without a connection a tap does nothing', async ({ app, page }) => {

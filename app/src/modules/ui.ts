@@ -3,8 +3,6 @@ import { install as installScreenFunctions } from '@/common/js/screen'
 import { PageMixin } from '@/common/js/vueMixin'
 import { onPageLeave, setPageMixins, takeBackKey, topPage } from '@/runtime'
 import { closePreview, endRaisedBy, setRaiser } from '@/platform/ui'
-import { afterFirstScreen } from '@/platform/browser'
-import { preloadPopups } from '@/platform/popups'
 import { installPictureFallback } from '@/common/js/pictureFallback'
 
 /**
@@ -21,8 +19,7 @@ export function install(app: App): void {
   setRaiser(() => topPage()?.key ?? null)
   onPageLeave((page) => endRaisedBy(page.key))
   takeBackKey(closePreview)
+  // The dialog and toast arrive with the first pop-up, never ahead of it: most starts raise none.
+  // Offline before the worker kept them, a pop-up is the app's own plain one (see popups.ts).
   installPictureFallback()
-  // The dialog and toast arrive with the first pop-up; once the first screen is done they are
-  // fetched anyway, so a later one (the network dropping, say) opens without a fetch.
-  afterFirstScreen(() => void preloadPopups())
 }

@@ -12,6 +12,7 @@ import { log } from './log'
 import { openDB, type IDBPDatabase } from 'idb'
 import { device, simulatorEnabled } from './simulator'
 import { isIos } from './device'
+import { DOWNLOADER_DATABASE, TASKS_STORE } from './downloaderDatabase'
 import type { FileStore, TransferJob } from './files/file-store'
 import type { FailureKind, TransferEnd, TransferState } from './files/transfer'
 
@@ -120,20 +121,20 @@ export interface TaskStore {
   delete(id: string): Promise<void>
 }
 
-export function createIdbTaskStore(databaseName = 'lanyue-downloader'): TaskStore {
+export function createIdbTaskStore(databaseName = DOWNLOADER_DATABASE): TaskStore {
   let opened: Promise<IDBPDatabase> | undefined
   // Opened on first use: a browser whose `indexedDB.open` throws fails that call, not the constructor.
   const db = () =>
     (opened ??= (async () =>
       openDB(databaseName, 1, {
         upgrade(upgrade) {
-          upgrade.createObjectStore('tasks', { keyPath: 'id' })
+          upgrade.createObjectStore(TASKS_STORE, { keyPath: 'id' })
         },
       }))())
   return {
-    load: async () => ((await (await db()).getAll('tasks')) as TaskRecord[]).sort((a, b) => a.seq - b.seq),
-    put: async (record) => void (await (await db()).put('tasks', record)),
-    delete: async (id) => void (await (await db()).delete('tasks', id)),
+    load: async () => ((await (await db()).getAll(TASKS_STORE)) as TaskRecord[]).sort((a, b) => a.seq - b.seq),
+    put: async (record) => void (await (await db()).put(TASKS_STORE, record)),
+    delete: async (id) => void (await (await db()).delete(TASKS_STORE, id)),
   }
 }
 

@@ -84,7 +84,7 @@ export function createPopupLoader<M>(fetchModule: () => Promise<M>): PopupLoader
 const loader = createPopupLoader<VantPopups>(() => import('./vantPopups'))
 
 export const withPopups = loader.withPopups
-/** Fetches the dialog and toast ahead of the first pop-up (after the first screen is done). */
+/** Fetches the dialog and toast ahead of their first use (once the network is back after a failed fetch). */
 export const preloadPopups = loader.preload
 
 // A fetch that failed offline is tried again as soon as the network is back, before it is needed.

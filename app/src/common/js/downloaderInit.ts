@@ -1,6 +1,7 @@
 /**
- * The native downloader is set up once per run: by the home tab once the start is over, or by the
- * download manager before its first task, whichever comes first.
+ * The native downloader is set up once per run: by the home tab once the start is over (when tasks
+ * of an earlier run are kept), or by the download manager before its first task, whichever comes
+ * first.
  */
 import { downloaderPlugin, type DownloaderPlugin } from '@/platform/downloader'
 

@@ -1,11 +1,10 @@
 /**
  * Plays the loading animation. Our animation is drawn as SVG with CSS keyframes (no player to
  * fetch before it moves); an animation file with parts that drawing does not cover is played by
- * the light Lottie player instead. The JSON (and the player, if needed) is fetched once, on
- * first use, so screens that never show the overlay pay nothing for it.
+ * the light Lottie player instead. The JSON and the drawing code (and the player, if needed) are
+ * fetched once, on first use, so screens that never show the overlay pay nothing for it.
  */
 import { LOADING_ANIMATION_PATH } from './types'
-import { vectorAnimationSvg } from './vectorAnimation'
 
 export interface PlayingAnimation {
   destroy(): void
@@ -24,7 +23,9 @@ function loadAnimationData(): Promise<unknown> {
 }
 
 export async function playLoadingAnimation(container: HTMLElement): Promise<PlayingAnimation> {
-  const data = await loadAnimationData()
+  // The drawing code comes with the file, fetched side by side: a start that never shows the
+  // overlay fetches neither.
+  const [data, { vectorAnimationSvg }] = await Promise.all([loadAnimationData(), import('./vectorAnimation')])
   // Markup made only of numbers and colours computed from the file, never of its texts.
   const svg = vectorAnimationSvg(data as Record<string, unknown>)
   if (svg !== null) {

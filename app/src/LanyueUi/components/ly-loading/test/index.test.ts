@@ -39,6 +39,33 @@ describe('ly-loading', () => {
     expect(document.querySelector('.ly-loading__animation svg')).toBeNull()
     wrapper.unmount()
   })
+
+  it('fades out without reading the layout, takes no taps on its way out and is gone once faded', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)))
+    const fades: Array<{ keyframes: Keyframe[]; finish: () => void }> = []
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (keyframes) {
+      const animation = { onfinish: null as null | (() => void), oncancel: null }
+      fades.push({ keyframes: keyframes as Keyframe[], finish: () => animation.onfinish?.() })
+      return animation as unknown as Animation
+    })
+    const layoutRead = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    try {
+      const wrapper = mount(LyLoading, { props: { value: true }, attachTo: document.body, global: { stubs: { transition: false } } })
+      await wrapper.setProps({ value: false })
+      const overlay = document.querySelector<HTMLElement>('.ly-loading')!
+      expect(layoutRead).not.toHaveBeenCalled()
+      expect(overlay).not.toBeNull()
+      expect(overlay.style.pointerEvents).toBe('none')
+      expect(fades.map((f) => f.keyframes)).toEqual([[{ opacity: 1 }, { opacity: 0 }]])
+      fades[0].finish()
+      await flushPromises()
+      expect(document.querySelector('.ly-loading')).toBeNull()
+      wrapper.unmount()
+    } finally {
+      animate.mockRestore()
+      layoutRead.mockRestore()
+    }
+  })
 })
 
 describe('the loading animation file', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LyTabbar from '../ly-tabbar.vue'
 import type { TabbarExpose } from '../types'
@@ -63,5 +63,44 @@ describe('ly-tabbar', () => {
     expect(items[1].find('.ly-tabbar__hot').exists()).toBe(true)
     expect(items[0].attributes('style')).toContain('color: #ff0000')
     expect(items[1].attributes('style')).toContain('color: #00ff00')
+  })
+
+  describe('a scrolling strip', () => {
+    /** A resize observer that reports only when the test says layout is done. */
+    function observers() {
+      const reports: Array<() => void> = []
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly report: () => void) {}
+          observe() {
+            reports.push(() => this.report())
+          }
+          disconnect() {}
+        },
+      )
+      return { layoutDone: () => reports.splice(0).forEach((report) => report()) }
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('reads the tabs\' boxes once layout has reported them, never while rendering, and puts the indicator under the current one', async () => {
+      const { layoutDone } = observers()
+      const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const index = [...(this.parentElement?.children ?? [])].indexOf(this)
+        // Tabs 100 px wide side by side; the strip itself starts at 0.
+        return this.getAttribute('role') === 'tab' ? new DOMRect(index * 100, 0, 100, 44) : new DOMRect(0, 0, 390, 44)
+      })
+      try {
+        const wrapper = mount(LyTabbar, { props: { list: tabs('推荐', '热门', '新游', '礼包', '开服', '排行'), current: 2, isScroll: true } })
+        await wrapper.vm.$nextTick()
+        expect(read).not.toHaveBeenCalled()
+        layoutDone()
+        await wrapper.vm.$nextTick()
+        expect(indicator(wrapper)).toContain('width: 100px')
+        expect(indicator(wrapper)).toContain('translateX(200px)')
+      } finally {
+        read.mockRestore()
+      }
+    })
   })
 })
