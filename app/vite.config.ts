@@ -15,6 +15,7 @@ import { storeWithoutDevtools } from './build/storeDevtools.ts'
 import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
+import { stylesheetLayers } from './build/stylesheetLayers.ts'
 import { ENTRY_PAGE } from './src/runtime/entryPage.ts'
 
 export default defineConfig(({ mode }) => {
@@ -32,6 +33,9 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       // The start page's chunks are fetched together with the entry, by the page's start script.
       startShell('src/pages', ENTRY_PAGE, 'src/startRequests.ts'),
+      // What the start draws besides the home tab: the full-screen overlay it carries, and in
+      // sandbox builds the device panel.
+      stylesheetLayers('index.html', 'src/pages', [ENTRY_PAGE, 'pages/FullScreen/index', 'src/platform/DevicePanel.vue']),
       sharedStylesheetOnlyIn('/index.html'),
       installableApp(),
       precompressPlugin(),
@@ -56,10 +60,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
-      // One stylesheet for every screen (26 KB compressed, kept by the service worker): split per
-      // chunk, a screen waited for a dozen small stylesheets one connection slot after another
-      // (a phone opens six at a time), and a screen opened for the first time waited again.
-      cssCodeSplit: false,
+      // Split per chunk, then merged into a few layers (build/stylesheetLayers.ts): the start fetches
+      // the base and the home tab's styles only, and no screen waits for a chain of small files.
+      cssCodeSplit: true,
       // The customer-service page is a page of its own, loaded into the app's web view; the start's
       // first requests are a module of their own, named by the start script.
       rolldownOptions: {

@@ -89,6 +89,8 @@ test('the worker takes over once the shell and the start are in; the other scree
   await expect(page.locator(HOME)).toBeVisible()
   await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Dev/Kit'))
   await expect(page.locator('[data-page="pages/Dev/Kit"] [data-kit="paging"]')).toBeVisible()
+  // Opened for the first time, offline: its styles (beyond the start's) were kept too.
+  await expect(page.locator('[data-page="pages/Dev/Kit"] [data-kit="paging"]')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
 })
 
 test('offline before a screen was kept, opening it is refused with a notice, and a reload at its address says so plainly', async ({ page, app, context }) => {

@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite'
 
 /**
- * The app's screens share one stylesheet (build.cssCodeSplit is off), and the build links it from
- * every page it builds. Pages of their own beside the app (the customer-service page) draw
- * nothing of ours: they go without it, as they did when each chunk had its own styles.
+ * The build links a page's stylesheets from the chunks it imports, and a chunk shared with the app
+ * carries the app's layers (see stylesheetLayers.ts). Pages of their own beside the app (the
+ * customer-service page) draw nothing of ours: they go without them.
  */
 export function sharedStylesheetOnlyIn(appPage: string): Plugin {
   return {

@@ -22,6 +22,15 @@ function closure(start: OutputChunk, byName: Map<string, OutputChunk>): OutputCh
 
 const cssOf = (chunk: OutputChunk): string[] => [...((chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
 
+/** The page a chunk is the chunk of (`src/pages/Game/Details.vue` → `pages/Game/Details`), if any. */
+export function pagePathOf(chunk: OutputChunk, pagesDir: string): string | undefined {
+  const marker = `/${pagesDir.replace(/^\/+|\/+$/g, '')}/`
+  const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
+  const at = id.lastIndexOf(marker)
+  if (!chunk.isDynamicEntry || at < 0 || !id.endsWith('.vue') || id.includes('/components/')) return undefined
+  return `pages/${id.slice(at + marker.length, -'.vue'.length)}`
+}
+
 /**
  * For every page chunk under `pagesDir` (`src/pages/Game/Details.vue` → `pages/Game/Details`): the
  * chunks it needs when it is opened (its static imports, all the way down) and their styles, less
@@ -39,13 +48,10 @@ export function startPreloadTable(bundle: OutputBundle, entryFileName: string, p
     if (!index.has(file)) index.set(file, files.push(file) - 1)
     return index.get(file)!
   }
-  const marker = `/${pagesDir.replace(/^\/+|\/+$/g, '')}/`
   const pages: Record<string, number[]> = {}
   for (const chunk of chunks) {
-    const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
-    const at = id.lastIndexOf(marker)
-    if (!chunk.isDynamicEntry || at < 0 || !id.endsWith('.vue') || id.includes('/components/')) continue
-    const path = `pages/${id.slice(at + marker.length, -'.vue'.length)}`
+    const path = pagePathOf(chunk, pagesDir)
+    if (!path) continue
     const needed = closure(chunk, byName)
     const scripts = needed.map((item) => item.fileName)
     const styles = needed.flatMap(cssOf)
