@@ -43,7 +43,9 @@ export default defineConfig(({ mode }) => {
           { module: `src/${ENTRY_PAGE}.vue`, name: 'Home' },
           { module: 'src/pages/Game/Details.vue', name: 'Details' },
         ],
-        heavy: 24 * 1024,
+        heavy: 32 * 1024,
+        // Measured: leaving what a few screens share to the bundler added files to the start
+        // and saved it nothing.
         wide: 1,
       }),
       // What the start draws besides the home tab: the full-screen overlay it carries, and in

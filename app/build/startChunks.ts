@@ -5,14 +5,16 @@ import type { Plugin } from 'vite'
  * sharing a module a file of its own: a start waited for some thirty files, and on a phone's six
  * connections to one server each holds a connection for a round trip at least. Grouped here:
  *
+ * - `app`: what the entry runs at its start, in the entry's file;
  * - `boot`: what the entry shares with the start-requests module (the request code), one file the
  *   two fetch side by side, that no other page of the site fetches;
  * - for each start page, one chunk with the page and what no other screen needs (`Home`,
  *   `Details`);
- * - what a start page needs that many other screens need too (the kit's loading, list, empty
- *   states), one chunk per set of start pages that need it, so no start page fetches another's;
- * - the rest is left to the bundler: a module a few screens share, and anything heavy (a
- *   sanitiser, say), so a screen does not fetch much it never runs.
+ * - what a start page needs that other screens need too (the kit's loading, list, empty states),
+ *   one chunk per set of start pages that need it, so no start page fetches another's;
+ * - left to the bundler: anything heavy other screens share (a sanitiser, say), so a screen that
+ *   needs a small part of a group does not fetch it with it, and what another page of the site
+ *   (the customer-service page) needs.
  *
  * Lazily imported code stays lazy: only static imports are followed.
  */
@@ -33,8 +35,8 @@ export interface StartChunkOptions {
   /** The pages a start opens (their `.vue` modules), each with the name of its chunk. */
   pages: readonly { module: string; name: string }[]
   /**
-   * A module other screens share stays out of the groups when it and what it imports beyond the
-   * entry weigh more than this (bytes of transformed source).
+   * A module other screens share stays out of the groups when it, or a module it imports beyond
+   * the entry, is larger than this (bytes of transformed source).
    */
   heavy: number
   /**
@@ -53,17 +55,26 @@ const normal = (id: string) => id.replace(/\\/g, '/')
  * The group (chunk name) of module `id`, or `null` to leave it to the bundler. `lookup` reads the
  * module graph; `all` lists every module id, to find the other screens' modules.
  */
-export function startChunkGrouping(options: StartChunkOptions): Grouping {
+export function startChunkGrouping(options: StartChunkOptions): { group: Grouping; entryGroup: Grouping } {
   let graph: ReturnType<typeof readGraph> | null = null
   let graphOf: Iterable<string> | null = null
-  return (id, lookup, all) => {
+  const read = (lookup: Lookup, all: () => Iterable<string>) => {
     // One graph a build: a new build lists its modules anew.
     const ids = all()
     if (!graph || graphOf !== ids) {
       graph = readGraph(options, lookup, ids)
       graphOf = ids
     }
-    return graph.groupOf(normal(id))
+    return graph
+  }
+  return {
+    group: (id, lookup, all) => read(lookup, all).groupOf(normal(id)),
+    /**
+     * For a module the entry runs at its start: `boot` when the requests module runs it too, `app`
+     * when only the entry does. To be asked of those modules only (the bundler knows them): an
+     * import list names more than a module runs (an index names code only screens call).
+     */
+    entryGroup: (id, lookup, all) => read(lookup, all).entryGroupOf(normal(id)),
   }
 }
 
@@ -109,31 +120,36 @@ function readGraph(options: StartChunkOptions, lookup: Lookup, ids: Iterable<str
   })
   const pageIds = new Set(pages.map((page) => page.id))
   const others = lazy.filter((id) => !pageIds.has(id)).map(closure)
-  const weight = (id: string) => {
-    let total = 0
-    for (const m of closure(id)) if (!entry.has(m)) total += facts(m)?.code?.length ?? 0
-    return total
+  // An import list names more than a module runs (an index names all its parts), so a sum of
+  // what it imports says little: a module is heavy when one module it imports is.
+  const heavy = (id: string) => {
+    for (const m of closure(id)) if (!entry.has(m) && (facts(m)?.code?.length ?? 0) > options.heavy) return true
+    return false
   }
 
+  const entryGroupOf = (id: string): string | null => {
+    if (!entry.has(id) || elsewhere.has(id)) return null
+    return requests.has(id) ? 'boot' : 'app'
+  }
+  // What the entry's imports name is left alone, even if the entry does not run it at its start
+  // (the bundler's tree shaking knows, not the import lists): an index named by the entry and a
+  // page alike may name code only a pop-up runs, and in a page's group it would be fetched with
+  // the page.
   const groups = new Map<string, string | null>()
   const groupOf = (id: string): string | null => {
     if (groups.has(id)) return groups.get(id)!
     let group: string | null = null
-    if (entry.has(id)) {
-      if (requests.has(id) && !elsewhere.has(id)) group = 'boot'
-    } else if (!requests.has(id) && !elsewhere.has(id)) {
-      const starts = pages.filter((page) => page.needs.has(id))
-      if (starts.length > 0) {
-        const sharers = others.filter((needs) => needs.has(id)).length
-        const names = starts.map((page) => page.name).join('-')
-        if (sharers === 0) group = names
-        else if (sharers >= options.wide && weight(id) <= options.heavy) group = `${names}-common`
-      }
+    const starts = entry.has(id) || requests.has(id) || elsewhere.has(id) ? [] : pages.filter((page) => page.needs.has(id))
+    if (starts.length > 0) {
+      const sharers = others.filter((needs) => needs.has(id)).length
+      const names = starts.map((page) => page.name).join('-')
+      if (sharers === 0) group = names
+      else if (sharers >= options.wide && !heavy(id)) group = `${names}-common`
     }
     groups.set(id, group)
     return group
   }
-  return { groupOf }
+  return { groupOf, entryGroupOf }
 }
 
 /**
@@ -155,9 +171,16 @@ export function startChunks(options: StartChunkOptions): Plugin {
         codeSplitting: {
           groups: [
             {
-              debugName: 'start',
-              name: (id, context) => grouping(id, (m) => context.getModuleInfo(m), () => ids),
-              // A group holds what it captured, no more: what the entry imports stays with the entry.
+              debugName: 'entry',
+              name: (id, context) => grouping.entryGroup(id, (m) => context.getModuleInfo(m), () => ids),
+              // What the entries run at their start, not all their imports name.
+              tags: ['$initial'],
+              // A group holds what it captured, no more.
+              includeDependenciesRecursively: false,
+            },
+            {
+              debugName: 'start pages',
+              name: (id, context) => grouping.group(id, (m) => context.getModuleInfo(m), () => ids),
               includeDependenciesRecursively: false,
             },
           ],

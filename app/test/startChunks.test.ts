@@ -41,19 +41,31 @@ const options = {
   wide: 1,
 }
 
-function groupsWith(overrides: Partial<typeof options> = {}) {
-  const group = startChunkGrouping({ ...options, ...overrides })
+function groupsWith(overrides: Partial<typeof options> = {}, which: 'group' | 'entryGroup' = 'group') {
+  const grouping = startChunkGrouping({ ...options, ...overrides })[which]
   const ids = Object.keys(graph)
-  return Object.fromEntries(ids.map((id) => [id.replace('/app/', ''), group(id, lookup, () => ids)]))
+  return Object.fromEntries(ids.map((id) => [id.replace('/app/', ''), grouping(id, lookup, () => ids)]))
 }
 
 describe('the start chunk groups', () => {
-  it('groups each module by who fetches it at a start', () => {
-    expect(groupsWith()).toMatchObject({
-      // The request code the two entries share; the logger the support page needs stays out.
+  it('puts what the entry runs at its start with the entry, and what it shares with the requests beside it', () => {
+    expect(groupsWith({}, 'entryGroup')).toMatchObject({
+      'src/main.ts': 'app',
+      'vue.js': 'app',
       'src/request.ts': 'boot',
+      // The support page needs the logger: neither group, or it would fetch the start's code.
       'src/log.ts': null,
-      'src/main.ts': null,
+      // The requests module's own code stays in its file.
+      'src/startRequests.ts': null,
+      'src/homeOnly.ts': null,
+    })
+  })
+
+  it('groups the start pages\' code by who fetches it', () => {
+    expect(groupsWith()).toMatchObject({
+      // The entry's modules are the entry's groups' to take.
+      'src/request.ts': null,
+      'src/log.ts': null,
       'vue.js': null,
       // A start page with what only it needs; what both need and no other screen does.
       'src/pages/Home.vue': 'Home',
