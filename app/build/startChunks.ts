@@ -8,13 +8,13 @@ import type { Plugin } from 'vite'
  * - `app`: what the entry runs at its start, in the entry's file;
  * - `boot`: what the entry shares with the start-requests module (the request code), one file the
  *   two fetch side by side, that no other page of the site fetches;
+ * - `site`: what the entry shares with another page of the site (the customer-service page);
  * - for each start page, one chunk with the page and what no other screen needs (`Home`,
  *   `Details`);
  * - what a start page needs that other screens need too (the kit's loading, list, empty states),
  *   one chunk per set of start pages that need it, so no start page fetches another's;
  * - left to the bundler: anything heavy other screens share (a sanitiser, say), so a screen that
- *   needs a small part of a group does not fetch it with it, and what another page of the site
- *   (the customer-service page) needs.
+ *   needs a small part of a group does not fetch it with it.
  *
  * Lazily imported code stays lazy: only static imports are followed.
  */
@@ -70,8 +70,8 @@ export function startChunkGrouping(options: StartChunkOptions): { group: Groupin
   return {
     group: (id, lookup, all) => read(lookup, all).groupOf(normal(id)),
     /**
-     * For a module the entry runs at its start: `boot` when the requests module runs it too, `app`
-     * when only the entry does. To be asked of those modules only (the bundler knows them): an
+     * For a module the entry runs at its start: `site` when another page of the site runs it too,
+     * `boot` when the requests module does, `app` when only the entry does. To be asked of those modules only (the bundler knows them): an
      * import list names more than a module runs (an index names code only screens call).
      */
     entryGroup: (id, lookup, all) => read(lookup, all).entryGroupOf(normal(id)),
@@ -128,7 +128,8 @@ function readGraph(options: StartChunkOptions, lookup: Lookup, ids: Iterable<str
   }
 
   const entryGroupOf = (id: string): string | null => {
-    if (!entry.has(id) || elsewhere.has(id)) return null
+    if (!entry.has(id)) return null
+    if (elsewhere.has(id)) return 'site'
     return requests.has(id) ? 'boot' : 'app'
   }
   // What the entry's imports name is left alone, even if the entry does not run it at its start

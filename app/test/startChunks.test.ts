@@ -53,8 +53,8 @@ describe('the start chunk groups', () => {
       'src/main.ts': 'app',
       'vue.js': 'app',
       'src/request.ts': 'boot',
-      // The support page needs the logger: neither group, or it would fetch the start's code.
-      'src/log.ts': null,
+      // The support page needs the logger too: a file the two share, so it fetches no start code.
+      'src/log.ts': 'site',
       // The requests module's own code stays in its file.
       'src/startRequests.ts': null,
       'src/homeOnly.ts': null,
