@@ -16,6 +16,7 @@ import { installableApp } from './build/pwa.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { sharedStylesheetOnlyIn } from './build/sharedStylesheet.ts'
 import { stylesheetLayers } from './build/stylesheetLayers.ts'
+import { startChunks } from './build/startChunks.ts'
 import { ENTRY_PAGE } from './src/runtime/entryPage.ts'
 
 export default defineConfig(({ mode }) => {
@@ -33,6 +34,20 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver(), kitResolver], dts: false, dirs: [] }),
       // The start page's chunks are fetched together with the entry, by the page's start script.
       startShell('src/pages', ENTRY_PAGE, 'src/startRequests.ts'),
+      // A start waits for a handful of files, not one per set of screens sharing a module; a game
+      // opened by link starts on its details.
+      startChunks({
+        entry: 'index.html',
+        requests: 'src/startRequests.ts',
+        pages: [
+          { module: `src/${ENTRY_PAGE}.vue`, name: 'Home' },
+          { module: 'src/pages/Game/Details.vue', name: 'Details' },
+        ],
+        heavy: 32 * 1024,
+        // Measured: leaving what a few screens share to the bundler added files to the start
+        // and saved it nothing.
+        wide: 1,
+      }),
       // What the start draws besides the home tab: the full-screen overlay it carries, and in
       // sandbox builds the device panel.
       stylesheetLayers('index.html', 'src/pages', [ENTRY_PAGE, 'pages/FullScreen/index', 'src/platform/DevicePanel.vue']),
