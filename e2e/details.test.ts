@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
-import { afterFrames } from './support/settle'
+import { afterFrames, settled } from './support/settle'
 
 // Seeded games: every fourth has a trailer (1, 5, …); the H5 games (3, 7, …) have no package size.
 const WITH_VIDEO = 1
@@ -377,7 +377,9 @@ test.describe('sharing', () => {
       await sheet.getByRole('button', { name: 'QQ', exact: true }).click()
       // The system share has answered "cancelled"; a frame after its answer the sheet would be closing.
       await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.shared.map((entry: any) => entry.outcome))).toEqual(['cancel'])
+      // A sheet closing on that answer would be sliding away; once it stands still, it would be gone.
       await afterFrames(page)
+      await settled(sheet)
       await expect(sheet).toBeVisible()
       await expect(page.locator('.ly-system-alert')).toHaveCount(0)
     })

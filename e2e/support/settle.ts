@@ -24,16 +24,24 @@ export async function afterFrames(page: Page, count = 2): Promise<void> {
 }
 
 /**
- * Resolves once the element and everything in it stand still: every finite animation and CSS
- * transition has ended, and none started in the frames after. Endless ones (spinners) do not count.
+ * Resolves once the element stands still: every finite animation and CSS transition of it, of what
+ * it holds and of what holds it (a sheet sliding away moves its content) has ended, and none started
+ * in the frames after. Endless ones (spinners) do not count.
  */
 export async function settled(locator: Locator): Promise<void> {
   await locator.evaluate(async (element) => {
     const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     const moving = () =>
-      element.getAnimations({ subtree: true }).filter((animation) => {
+      document.getAnimations().filter((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target
         const end = animation.effect?.getComputedTiming().endTime
-        return animation.playState !== 'finished' && animation.playState !== 'idle' && end !== Infinity
+        return (
+          target instanceof Element &&
+          (target.contains(element) || element.contains(target)) &&
+          animation.playState !== 'finished' &&
+          animation.playState !== 'idle' &&
+          end !== Infinity
+        )
       })
     // A transition set in the current frame only shows up in the next ones.
     await frames()
