@@ -72,6 +72,20 @@ async function countRefreshes(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as any).__refreshes as number)
 }
 
+/** From now on, counts the writes of the stored download list (the manager keeps it after each change of its rows). */
+async function countListWrites(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as any
+    const setItem = Storage.prototype.setItem
+    w.__listWrites = 0
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'downloadList') w.__listWrites++
+      return setItem.call(this, key, value)
+    }
+  })
+  return () => page.evaluate(() => (window as any).__listWrites as number)
+}
+
 /** Bytes of a downloaded package, read straight from the browser's file storage. */
 async function packageBytes(page: Page, filePath: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (path) => {
@@ -246,10 +260,11 @@ test('a package URL the manager already knows creates no second task', async ({ 
   await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
   await button(app).click()
   await expect(button(app)).toHaveText('继续')
-  const refreshes = await countRefreshes(page)
+  const listWrites = await countListWrites(page)
   await page.evaluate((address) => (window as any).__lanyueRuntime.navigateTo(`/${address}`), createMode(sandbox, game(3)))
-  // A second task's row would be added as the refresh after the package URL's answer is taken in.
-  await expect.poll(refreshes).toBeGreaterThan(0)
+  // Once the package URL's answer and the refresh after it are taken in, the manager keeps its list,
+  // with a second task's record in it had it made one.
+  await expect.poll(listWrites).toBeGreaterThan(0)
   await afterFrames(page)
   await expect(rows(app)).toHaveCount(1)
   await page.evaluate(() => (window as any).__lanyueDownloader().settled())
