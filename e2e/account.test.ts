@@ -1,6 +1,7 @@
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import type { Page } from '@playwright/test'
 import { dismiss, expectRefusedInput, openOver, toast } from './support/account'
+import { afterFrames } from './support/settle'
 
 const BOUND = { username: 'player01', mobile: '13800000001' }
 const UNBOUND = { username: 'player02' }
@@ -295,7 +296,9 @@ test.describe('real-name verification', () => {
     await expect(row(app, '实名认证')).toContainText('认证中')
     await expect(app.top().getByRole('button', { name: /实名认证/ })).toHaveCount(0)
     await row(app, '实名认证').click()
-    await page.waitForTimeout(300)
+    // A page opened by the tap would be on the stack a frame later.
+    await afterFrames(page)
+    expect(await page.evaluate(() => (window as any).__lanyueDebug.stack().at(-1))).toBe('pages/User/UserInfo')
     expect(await app.topPath()).toBe('pages/User/UserInfo')
     const [call] = await sandbox.requests('/user/identify')
     expect(call.fields.real_name).toBe('王小明')
@@ -402,7 +405,8 @@ test.describe('profile', () => {
         await row(app, '头像').click()
         if (told) await expect(toast(page, '请给予存储、相机权限后使用')).toBeVisible()
         else {
-          await page.waitForTimeout(500)
+          // The phone answers the permission request at once; a frame on, a hint would be up.
+          await afterFrames(page)
           await expect(toast(page, '请给予存储、相机权限后使用')).toHaveCount(0)
         }
         expect(chosen).toBe(false)

@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import { openOver, toast } from './support/account'
 import { signInBeforeStart } from './support/signIn'
+import { afterFrames, sentRequests } from './support/settle'
 
 const AGREEMENT_TITLE = '澜岳手游用户协议'
 const PRIVACY_TITLE = '澜岳手游隐私政策'
@@ -44,9 +45,12 @@ test.describe('agreement page', () => {
   }
 
   test('any other kind loads nothing and stays empty', async ({ app, sandbox }) => {
+    const documents = sentRequests(app.page, /\/common\/(agreement|privacy)/)
     await app.open('pages/RichText/index?t=4')
     await expect(app.top().locator('.rich-text__body')).toBeAttached()
-    await app.page.waitForTimeout(300)
+    // The page asks for its document as it loads: drawn and a frame on, any request has been sent.
+    await afterFrames(app.page)
+    expect(documents).toHaveLength(0)
     await expect(app.top().locator('.rich-text__body')).toHaveText('')
     expect(await sandbox.requests('/common/agreement')).toHaveLength(0)
     expect(await sandbox.requests('/common/privacy')).toHaveLength(0)
@@ -122,7 +126,8 @@ test.describe('customer service', () => {
     await app.open()
     await page.goto('/hybrid/html/qiyu.html?uid=5&from=app')
     await expect.poll(() => errors.some((line) => line.includes('customer service') && / at \S+:\d+/.test(line))).toBe(true)
-    await page.waitForTimeout(200)
+    // An "open" would come from the same answer of the widget as the error; a frame on, it has run.
+    await afterFrames(page)
     expect(await page.evaluate(() => (window as any).__commands)).toEqual(['onready', 'config'])
   })
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { afterFrames, settled } from './support/settle'
 
 // Seeded games: every fourth has a trailer (1, 5, …); the H5 games (3, 7, …) have no package size.
 const WITH_VIDEO = 1
@@ -374,7 +375,11 @@ test.describe('sharing', () => {
       const sheet = screen(app).locator('[data-test=ui-share]')
       await screen(app).locator('[data-test=details-share]').click()
       await sheet.getByRole('button', { name: 'QQ', exact: true }).click()
-      await page.waitForTimeout(300)
+      // The system share has answered "cancelled"; a frame after its answer the sheet would be closing.
+      await expect.poll(() => page.evaluate(() => (window as any).__lanyueDevice.shared.map((entry: any) => entry.outcome))).toEqual(['cancel'])
+      // A sheet closing on that answer would be sliding away; once it stands still, it would be gone.
+      await afterFrames(page)
+      await settled(sheet)
       await expect(sheet).toBeVisible()
       await expect(page.locator('.ly-system-alert')).toHaveCount(0)
     })
@@ -404,7 +409,9 @@ test.describe('on an iPhone', () => {
       await mainButton(app).click()
       await expect(dialog(app)).toContainText('您正在使用手机移动网络流量，是否继续下载？')
       await dialog(app).getByRole('button', { name: '取消' }).click()
-      await page.waitForTimeout(300)
+      // Signing would start on the dialog's answer, which has come once it is gone.
+      await expect(dialog(app)).toBeHidden()
+      await afterFrames(page)
       await expect(screen(app).locator('.ly-loading')).toHaveCount(0)
       expect(await page.evaluate(() => (window as any).__lanyueDevice.opened)).toEqual([])
     })

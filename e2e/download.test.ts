@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import { alertOf, dismiss, openOver } from './support/account'
+import { afterFrames, expectNoAlertBefore } from './support/settle'
 
 const ANDROID = { os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } }
 
@@ -53,6 +54,36 @@ function tasks(page: Page): Promise<Array<{ id: string; status: string; filePath
         ;(window as any).__lanyueDownloader().queryAll((r: { data: unknown }) => resolve(r.data))
       }),
   )
+}
+
+/** From now on, counts the downloader's answers to the manager's refreshes (its `queryAll`). */
+async function countRefreshes(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as any
+    const plugin = w.__lanyueDownloader()
+    const queryAll = plugin.queryAll.bind(plugin)
+    w.__refreshes = 0
+    plugin.queryAll = (callback: (result: unknown) => void) =>
+      queryAll((result: unknown) => {
+        callback(result)
+        w.__refreshes++
+      })
+  })
+  return () => page.evaluate(() => (window as any).__refreshes as number)
+}
+
+/** From now on, counts the writes of the stored download list (the manager keeps it after each change of its rows). */
+async function countListWrites(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as any
+    const setItem = Storage.prototype.setItem
+    w.__listWrites = 0
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'downloadList') w.__listWrites++
+      return setItem.call(this, key, value)
+    }
+  })
+  return () => page.evaluate(() => (window as any).__listWrites as number)
 }
 
 /** Bytes of a downloaded package, read straight from the browser's file storage. */
@@ -108,11 +139,21 @@ test('a download from create mode is stamped with its channel, installed once, a
   expect(await page.evaluate(() => (window as any).__lanyueDevice.device().installed)).toContain(g.packageName)
   await expect(progress(app)).toHaveText('下载完成')
 
-  // Opening the list again installs nothing.
+  // Opening the list again installs nothing: once the list has been refreshed and the downloader has
+  // done all it was asked, a file handed over now comes after any the app handed over.
+  const refreshes = await countRefreshes(page)
   await page.evaluate(() => (window as any).__lanyueRuntime.navigateTo('/pages/Game/Download'))
   await expect(rows(app)).toHaveCount(1)
-  await page.waitForTimeout(1000)
-  expect(handOvers).toEqual(['星河战纪.apk'])
+  await expect.poll(refreshes).toBeGreaterThan(0)
+  await page.evaluate(() => (window as any).__lanyueDownloader().settled())
+  await afterFrames(page)
+  const marker = page.waitForEvent('download', (download) => download.suggestedFilename() === 'marker.txt')
+  await page.evaluate(() => {
+    const link = Object.assign(document.createElement('a'), { href: URL.createObjectURL(new Blob(['marker'])), download: 'marker.txt' })
+    link.click()
+  })
+  await marker
+  expect(handOvers).toEqual(['星河战纪.apk', 'marker.txt'])
 })
 
 test.describe('without the origin-private file system', () => {
@@ -219,9 +260,14 @@ test('a package URL the manager already knows creates no second task', async ({ 
   await expect(progress(app)).toContainText('下载中 ', { timeout: 15_000 })
   await button(app).click()
   await expect(button(app)).toHaveText('继续')
+  const listWrites = await countListWrites(page)
   await page.evaluate((address) => (window as any).__lanyueRuntime.navigateTo(`/${address}`), createMode(sandbox, game(3)))
+  // Once the package URL's answer and the refresh after it are taken in, the manager keeps its list,
+  // with a second task's record in it had it made one.
+  await expect.poll(listWrites).toBeGreaterThan(0)
+  await afterFrames(page)
   await expect(rows(app)).toHaveCount(1)
-  await page.waitForTimeout(1200)
+  await page.evaluate(() => (window as any).__lanyueDownloader().settled())
   expect(await tasks(page)).toHaveLength(1)
   expect(await app.storage<unknown[]>('downloadList')).toHaveLength(1)
 })
@@ -242,8 +288,9 @@ for (const [mode, alerted] of [
     }
     if (alerted) await expect(app.alert()).toContainText('当前网络状态不佳')
     else {
-      await page.waitForTimeout(500)
       await expect(app.alert()).toHaveCount(0)
+      // Raised with the last report, the alert would come before this one.
+      await expectNoAlertBefore(app)
     }
     expect(await tasks(page)).toHaveLength(0)
     expect((await sandbox.get('download/sandbox/stats?gameId=3')).data.jsonRequests).toBe(4)
@@ -552,7 +599,8 @@ test.describe('without the downloader plugin', () => {
     page.on('pageerror', (error) => errors.push(error.message))
     await app.open('pages/Game/Download')
     await expect(alertOf(page, '当前设备不支持下载管理，请更新应用后重试')).toBeVisible()
-    await page.waitForTimeout(600)
+    // The screen's start has run to its end: an error of it would have been thrown by now.
+    await afterFrames(page)
     expect(errors).toEqual([])
   })
 })

@@ -54,9 +54,12 @@ async function openFind(app: AppDriver, page: Page, selection?: Record<string, u
 async function scrollToEnd(page: Page, index: number): Promise<void> {
   const list = findPage(page, index).locator('.ui-paging')
   const footer = findPage(page, index).getByText('没有更多了')
+  const rows = games(page, index)
   for (let k = 0; k < 20 && !(await footer.isVisible()); k++) {
+    const shown = await rows.count()
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(150)
+    // Each scroll to the bottom ends in the next page's rows or in the footer.
+    await expect.poll(async () => (await footer.isVisible()) || (await rows.count()) > shown).toBe(true)
   }
   await expect(footer).toBeVisible()
 }
@@ -142,7 +145,7 @@ test.describe('a stored selection before the switch', () => {
         await expect(findPage(page, index).getByRole('tab', { selected: true })).toHaveText('今天')
       }
       // The settling of the pager on the asked page is not a choice of the player's.
-      await page.waitForTimeout(400)
+      await expect(find(page).locator('.find__pages')).not.toHaveAttribute('data-settling')
       expect(await app.storage('findIndex')).toBe(0)
       expect(await app.storage('findId')).toEqual(c.selection.findId ?? null)
       // The category page, when it is shown, has the category asked for (or the first one).

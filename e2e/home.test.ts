@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import { signInBeforeStart } from './support/signIn'
 import { pullToRefresh } from './support/gestures'
+import { afterFrames, answeredRequests } from './support/settle'
 
 const HOME = '[data-page="pages/Tabbar/Home/index"]'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -182,12 +183,16 @@ test.describe('rebate notice', () => {
     await app.open()
     await rebateNotice(page).getByRole('button', { name: '取消' }).click()
     await expect(rebateNotice(page)).toHaveCount(0)
+    const profiles = answeredRequests(page, '/app/user/info')
+    const startups = answeredRequests(page, '/app/common/init')
     await page.reload()
     // The app's code follows the first banner: wait for the app, as `open` does.
     await page.locator('.page-host').first().waitFor({ state: 'attached' })
     await expect.poll(() => app.state('auth.userInfo.rebate_last_time')).toBeTruthy()
-    await expect.poll(() => sandbox.requests('/user/info').then((list) => list.length)).toBeGreaterThanOrEqual(2)
-    await page.waitForTimeout(300)
+    // The notice is decided once the profile and the start-up data are in: both answered, a frame on.
+    await expect.poll(() => profiles.length).toBeGreaterThanOrEqual(1)
+    await expect.poll(() => startups.length).toBe(1)
+    await afterFrames(page)
     await expect(rebateNotice(page)).toHaveCount(0)
   })
 
@@ -199,9 +204,12 @@ test.describe('rebate notice', () => {
       await new Promise((resolve) => setTimeout(resolve, 800))
       await route.continue()
     })
+    const profiles = answeredRequests(page, '/app/user/info')
     await app.open()
     await expect(advert(page)).toBeVisible()
-    await page.waitForTimeout(300)
+    // The profile was answered before the advertisement opened; had the notice not waited, it would be up.
+    await expect.poll(() => profiles.length).toBeGreaterThanOrEqual(1)
+    await afterFrames(page)
     await expect(rebateNotice(page)).toHaveCount(0)
     await advert(page).getByRole('button', { name: '关闭' }).click()
     await expect(rebateNotice(page)).toBeVisible()
@@ -296,16 +304,18 @@ test.describe('feed pages', () => {
     const homeAt = sent.findIndex((path) => path.endsWith('/home/index'))
     expect(initAt).toBeGreaterThanOrEqual(0)
     expect(homeAt).toBeGreaterThan(initAt)
-    await page.waitForTimeout(500)
     expect(await homeRequests(sandbox)).toEqual(['0'])
 
+    // A request for another tab would come before the one this tap sends: the whole list tells.
     await home(page).getByRole('tab', { name: /福利/ }).click()
     await expect.poll(() => homeRequests(sandbox)).toEqual(['0', '4'])
     await expect(home(page).getByRole('tab', { selected: true })).toContainText('福利')
     // Back to a tab already loaded: nothing is sent again.
     await home(page).getByRole('tab', { name: /推荐/ }).click()
-    await page.waitForTimeout(500)
-    expect(await homeRequests(sandbox)).toEqual(['0', '4'])
+    await expect(home(page).getByRole('tab', { selected: true })).toContainText('推荐')
+    await expect(home(page).locator('.home__pages')).not.toHaveAttribute('data-settling')
+    await home(page).getByRole('tab', { name: /0\.1折/ }).click()
+    await expect.poll(() => homeRequests(sandbox)).toEqual(['0', '4', '2'])
   })
 
   test('the carousel\'s space is held until the first answer, so the shortcuts below it never move', async ({ app, page }) => {
@@ -347,7 +357,8 @@ test.describe('feed pages', () => {
     await expect(feed(page).locator('.van-swipe.feed__banners')).toBeVisible()
     await expect(feed(page).locator('.ly-loading')).toBeHidden()
     await swipeLeft((await feed(page).locator('.feed__banners').boundingBox())!)
-    await page.waitForTimeout(400)
+    // A pager that took the swipe would be settling on the next tab now.
+    await expect(home(page).locator('.home__pages')).not.toHaveAttribute('data-settling')
     await expect(home(page).getByRole('tab', { selected: true })).toContainText('推荐')
 
     await swipeLeft((await feed(page).locator('[data-test="welfare-banner"]').boundingBox())!)
@@ -589,7 +600,7 @@ test.describe('game buttons on Android', () => {
       await app.setDevice({ connected: false, networkType: 'none' })
       await dismissAlert(app)
       await gameButtons(page).first().click()
-      await page.waitForTimeout(300)
+      await afterFrames(page)
       await expect(overlay(page)).toBeHidden()
       expect(await app.topPath()).toBe('pages/Tabbar/Home/index')
     })

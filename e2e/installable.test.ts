@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { startSandbox, type SandboxServer } from './support/sandbox'
+import { afterFrames } from './support/settle'
 
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
 const QUIET = { deviceInfo: DEVICE_INFO, getBenefits: 'isShowOver', popupTipsDate: Date.now() }
@@ -218,9 +219,20 @@ test.describe('a new build', () => {
     await page.goto(`${server.url}#/pages/Tabbar/Home/index`)
     await page.reload()
     const prompt = page.locator('[data-test="update-prompt"]')
+    await page.evaluate(() => ((window as any).__samePage = true))
     await expect(prompt).toHaveText('有新版本，点击更新', { timeout: 20_000 })
-    // Nothing swaps by itself: the page is still served by the worker it started with.
-    await page.waitForTimeout(500)
+    // Nothing swaps by itself: the new worker stays installed and waiting (one that took over would
+    // be active, and none would wait), and the page is still the one it was.
+    await afterFrames(page)
+    const workers = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      return {
+        waiting: registration?.waiting?.state ?? null,
+        controlled: navigator.serviceWorker.controller?.state ?? null,
+        samePage: (window as any).__samePage === true,
+      }
+    })
+    expect(workers).toEqual({ waiting: 'installed', controlled: 'activated', samePage: true })
     await expect(prompt).toBeVisible()
 
     await Promise.all([page.waitForEvent('load'), prompt.click()])

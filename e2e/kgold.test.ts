@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { dismiss, openOver, toast } from './support/account'
 import { signInBeforeStart } from './support/signIn'
+import { afterFrames } from './support/settle'
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const api = (page: Page, name: string, data: Record<string, unknown>) =>
@@ -75,7 +76,9 @@ test('a network alert raised over "兑换成功" waits its turn, and the exchang
   await top.locator('[data-test=exchange-submit]').click()
   await expect(app.alert()).toContainText('兑换成功')
   await app.setDevice({ networkType: '4g' })
-  await page.waitForTimeout(300)
+  // The alert is raised with the change of the network's state; a frame after that, it would be drawn.
+  await expect.poll(() => app.state('global.networkType')).toBe('4g')
+  await afterFrames(page)
   await expect(app.alert().filter({ visible: true })).toHaveText(/兑换成功/)
   await dismiss(page, '兑换成功')
   await expect(top.locator('[data-test=exchange-number]')).toHaveValue('')

@@ -64,7 +64,9 @@ test.describe('kit gallery', () => {
     const box = (await list.boundingBox())!
     // A short pull does nothing; a long one reloads page 1 in place of everything.
     await touchDrag(page, box.x + box.width / 2, box.y + 20, box.y + 60)
-    await page.waitForTimeout(400)
+    // A refresh would start as the finger lifts; the list at rest again is after it had ended.
+    await expect(list.locator('.ly-refresher')).toHaveText(/下拉刷新/)
+    await listAtRest(page, list)
     await expect(rows.first()).toHaveText('第1条 · 第1次加载')
     await touchDrag(page, box.x + box.width / 2, box.y + 20, box.y + 320)
     await expect(rows.first()).toHaveText('第1条 · 第2次加载')

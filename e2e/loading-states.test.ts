@@ -14,25 +14,28 @@ test.use({ storedValues: QUIET, device: { os: 'android' } })
 /** Every kind of "please wait" the app draws: the overlay, a list's own spinner, the system's. */
 const INDICATORS = ['.ly-loading', '.ly-loadmore--loading', '.ly-refresher .van-loading', '.ly-system-loading']
 
-/** How many of the indicators are on screen, sampled over a stretch of the wait. */
-async function mostIndicatorsAtOnce(page: Page): Promise<number> {
-  let most = 0
-  for (let sample = 0; sample < 10; sample++) {
-    const shown = await page.evaluate(
-      (selectors) =>
-        selectors.filter((selector) =>
-          [...document.querySelectorAll<HTMLElement>(selector)].some((element) => {
-            const box = element.getBoundingClientRect()
-            // In the visible part of the screen (swiper pages beside it do not count).
-            return box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth && getComputedStyle(element).visibility !== 'hidden'
-          }),
-        ).length,
-      INDICATORS,
-    )
-    most = Math.max(most, shown)
-    await page.waitForTimeout(100)
-  }
-  return most
+/** How many of the indicators are on screen at once at most, looked at in each of `frames` frames drawn. */
+async function mostIndicatorsAtOnce(page: Page, frames = 60): Promise<number> {
+  return page.evaluate(
+    ({ selectors, frames }) =>
+      new Promise<number>((resolve) => {
+        let most = 0
+        const look = (left: number): void => {
+          const shown = selectors.filter((selector) =>
+            [...document.querySelectorAll<HTMLElement>(selector)].some((element) => {
+              const box = element.getBoundingClientRect()
+              // In the visible part of the screen (swiper pages beside it do not count).
+              return box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth && getComputedStyle(element).visibility !== 'hidden'
+            }),
+          ).length
+          most = Math.max(most, shown)
+          if (left === 0) resolve(most)
+          else requestAnimationFrame(() => look(left - 1))
+        }
+        look(frames)
+      }),
+    { selectors: INDICATORS, frames },
+  )
 }
 
 const SCREENS = [
@@ -61,12 +64,15 @@ test.describe('while the server has not answered', () => {
       await signIn(page, sandbox)
       let release = () => {}
       const held = new Promise<void>((done) => (release = done))
+      let holding = 0
       await page.route('**/app/**', async (route) => {
+        holding++
         await held
         await route.continue()
       })
       await app.open(address)
-      await page.waitForTimeout(300)
+      // Looked at from the moment the app waits for the server (the frames looked at cover what follows).
+      await expect.poll(() => holding).toBeGreaterThan(0)
       expect(await mostIndicatorsAtOnce(page)).toBeLessThanOrEqual(1)
       release()
       await page.waitForLoadState('networkidle')

@@ -1,6 +1,7 @@
 import { test, expect, type AppDriver, type SandboxApi } from './fixtures'
 import type { Page } from '@playwright/test'
 import { alertOf, dismiss, expectRefusedInput, openOver, toast } from './support/account'
+import { afterFrames } from './support/settle'
 
 const PHONE = '13800000001'
 
@@ -31,8 +32,8 @@ test.describe('SMS sign-in', () => {
     const code = await typeSmsCode(app, sandbox)
     await top.getByRole('button', { name: '登录', exact: true }).click()
     await expect(alertOf(page, '登录成功')).toBeVisible()
-    // Leaving the alert open leaves the user signed out.
-    await page.waitForTimeout(300)
+    // Leaving the alert open leaves the user signed out: the answer it follows has been handled.
+    await afterFrames(page)
     expect(await app.storage('Token')).toBeNull()
     expect(await app.state('auth.isLogin')).toBe(false)
     await dismiss(page, '登录成功')

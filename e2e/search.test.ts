@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { dismiss, openOver, toast } from './support/account'
 import { signInBeforeStart } from './support/signIn'
+import { afterFrames } from './support/settle'
 
 const SEARCH = 'pages/Search/index'
 const DEVICE_INFO = { 'device-has_sim': 1, 'device-imei': '860000000000001', 'device-imsi': '460000000000001', 'device-device_id': 'sim-uuid-0001' }
@@ -124,8 +125,8 @@ test.describe('game search', () => {
       await footer.scrollIntoViewIfNeeded()
       await expect(footer).toHaveClass(/ly-loadmore--loading/, { timeout: 1000 })
     }).toPass({ timeout: 15_000 })
-    // The overlay would show within its own short delay; give it that time before telling it is absent.
-    await page.waitForTimeout(600)
+    // The overlay would be set with the footer's loading; a frame after the footer shows it, it is drawn.
+    await afterFrames(page)
     await expect(screen(page).locator('.ly-loading')).toHaveCount(0)
     releasePage2()
     await expect(items).toHaveCount(14)

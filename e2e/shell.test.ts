@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { test, expect } from './fixtures'
+import { expectNoAlertBefore } from './support/settle'
 
 const TABS = ['首页', '找游戏', '福利中心', '回收', '我的']
 const lifecycle = (page: import('@playwright/test').Page) =>
@@ -115,23 +116,25 @@ test.describe('page runtime', () => {
 test.describe('launch', () => {
   test.describe('on a mobile network', () => {
     test.use({ device: { networkType: '4g' } })
-    test('alerts "当前为非WIFI环境" once', async ({ app, page }) => {
+    test('alerts "当前为非WIFI环境" once', async ({ app }) => {
       await app.open()
       await expect(app.alert()).toContainText('当前为非WIFI环境')
       await expect(app.alert()).toHaveCount(1)
-      await page.waitForTimeout(300)
-      await expect(page.getByText('当前为非WIFI环境')).toHaveCount(1)
+      // Alerts queue: a second one would wait behind the first and come before any raised later.
+      await app.alert().getByRole('button').last().click()
+      await expectNoAlertBefore(app)
     })
   })
 
   for (const networkType of ['wifi', 'unknown']) {
     test.describe(`on ${networkType}`, () => {
       test.use({ device: { networkType } })
-      test('shows no network alert', async ({ app, page }) => {
+      test('shows no network alert', async ({ app }) => {
         await app.open()
         await expect.poll(() => app.state('global.networkType')).toBe(networkType)
-        await page.waitForTimeout(300)
         await expect(app.alert().filter({ hasText: /当前为非WIFI环境|当前网络欠佳/ })).toHaveCount(0)
+        // An alert of the start would have been raised before this one and be shown first.
+        await expectNoAlertBefore(app)
       })
     })
   }
@@ -141,8 +144,9 @@ test.describe('launch', () => {
     test('says there is no network, not that it is not Wi-Fi', async ({ app, page }) => {
       await app.open()
       await expect(app.alert()).toContainText('当前网络欠佳，请稍后重试')
-      await page.waitForTimeout(300)
       await expect(page.getByText('当前为非WIFI环境')).toHaveCount(0)
+      await app.alert().getByRole('button').last().click()
+      await expectNoAlertBefore(app)
       expect(await app.state('global.networkStatus')).toBe(false)
     })
   })
