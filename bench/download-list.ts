@@ -11,6 +11,7 @@
  */
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
+import { keepDownloads, type KeptDownload } from '../e2e/support/keptDownloads'
 import { median, quietPhone, round, type BenchContext, type Row } from './lib/setup'
 
 export const FIRST_PAINT_GOAL = 1.5
@@ -27,56 +28,33 @@ const nameOf = (i: number) => `下载记录${i + 1}`
 export async function seed(page: Page, origin: string, count: number): Promise<void> {
   // A same-origin address that is not the app: nothing of the app runs while the stores are filled.
   await page.goto(`${origin}static/images/icons/remove.png`)
-  await page.evaluate(
-    async ({ count, origin, covers, kb, names }) => {
-      const root = await navigator.storage.getDirectory()
-      const dir = await root.getDirectoryHandle('downloads', { create: true })
-      const tasks: unknown[] = []
-      const stored: unknown[] = []
-      for (let i = 0; i < count; i++) {
-        const done = i % 2 === 0
-        const total = (600 + i) * kb
-        const offset = done ? total : 200 * kb
-        const name = `bench-${i}.apk`
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable()
-        await writable.truncate(offset)
-        await writable.close()
-        const id = `${origin}download/game/${1000 + i}.apk`
-        const filePath = `opfs:/downloads/${name}`
-        const status = done ? 'COMPLETED' : 'PAUSED'
-        tasks.push({ id, name: encodeURIComponent(`${names[i]}.apk`), seq: i + 1, filePath, status, offset, total, etag: `"bench-${i}"` })
-        stored.push({
-          id,
-          name: `${names[i]}.apk`,
-          cover: `/static/images/game/icon${(i % covers) + 1}.png`,
-          package_name: `com.lanyue.bench${i}`,
-          game_id: 1000 + i,
-          transformVal: '',
-          transitionVal: '',
-          status,
-          filePath,
-          currentLength: Math.round((offset / (1024 * kb)) * 100) / 100,
-          totalLength: Math.round((total / (1024 * kb)) * 100) / 100,
-        })
-      }
-      localStorage.setItem('downloadList', JSON.stringify(stored))
-      await new Promise<void>((done, fail) => {
-        const open = indexedDB.open('lanyue-downloader', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('tasks', { keyPath: 'id' })
-        open.onerror = () => fail(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('tasks', 'readwrite')
-          for (const task of tasks) tx.objectStore('tasks').put(task)
-          tx.oncomplete = () => {
-            open.result.close()
-            done()
-          }
-          tx.onerror = () => fail(tx.error)
-        }
-      })
-    },
-    { count, origin, covers: COVERS, kb: KB, names: Array.from({ length: count }, (_, i) => nameOf(i)) },
-  )
+  const downloads: KeptDownload[] = Array.from({ length: count }, (_, i) => {
+    const done = i % 2 === 0
+    const total = (600 + i) * KB
+    const offset = done ? total : 200 * KB
+    const name = `bench-${i}.apk`
+    const id = `${origin}download/game/${1000 + i}.apk`
+    const filePath = `opfs:/downloads/${name}`
+    const status = done ? 'COMPLETED' : 'PAUSED'
+    return {
+      file: { name, bytes: offset },
+      task: { id, name: encodeURIComponent(`${nameOf(i)}.apk`), seq: i + 1, filePath, status, offset, total, etag: `"bench-${i}"` },
+      record: {
+        id,
+        name: `${nameOf(i)}.apk`,
+        cover: `/static/images/game/icon${(i % COVERS) + 1}.png`,
+        package_name: `com.lanyue.bench${i}`,
+        game_id: 1000 + i,
+        transformVal: '',
+        transitionVal: '',
+        status,
+        filePath,
+        currentLength: Math.round((offset / (1024 * KB)) * 100) / 100,
+        totalLength: Math.round((total / (1024 * KB)) * 100) / 100,
+      },
+    }
+  })
+  await keepDownloads(page, downloads)
 }
 
 /** One load of the manager at 4× CPU: ms from the start of the load to the end of the first frame with a row. */

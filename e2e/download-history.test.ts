@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { touchDrag } from './support/gestures'
+import { keepDownloads, type KeptDownload } from './support/keptDownloads'
 
 const ANDROID = { os: 'android', osVersion: '12', networkType: 'wifi', plugins: { downloader: true, agentUtils: true } }
 
@@ -18,42 +19,23 @@ const idOf = (origin: string, i: number) => `${origin}/download/history/${i}.apk
  */
 async function seedHistory(page: Page, count: number): Promise<void> {
   await page.goto('/no-such-page.txt')
-  await page.evaluate(
-    async ({ count, names }) => {
-      const origin = location.origin
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads', { create: true })
-      const tasks: unknown[] = []
-      const stored: unknown[] = []
-      for (let i = 0; i < count; i++) {
-        const done = i % 2 === 0
-        const total = 1 << 20
-        const offset = done ? total : total / 4
-        const writable = await (await dir.getFileHandle(`history-${i}.apk`, { create: true })).createWritable()
-        await writable.truncate(offset)
-        // The second record's file was cut outside the app: its task says twice what is there.
-        const claimed = i === 1 ? offset * 2 : offset
-        await writable.close()
-        const id = `${origin}/download/history/${i}.apk`
-        const filePath = `opfs:/downloads/history-${i}.apk`
-        const status = done ? 'COMPLETED' : 'PAUSED'
-        tasks.push({ id, name: encodeURIComponent(`${names[i]}.apk`), seq: i + 1, filePath, status, offset: claimed, total, etag: `"h${i}"` })
-        stored.push({ id, name: `${names[i]}.apk`, cover: '/static/images/game/icon1.png', package_name: `com.lanyue.history${i}`, game_id: 900 + i, transformVal: '', transitionVal: '', status, filePath, currentLength: offset / total, totalLength: 1 })
-      }
-      localStorage.setItem('downloadList', JSON.stringify(stored))
-      await new Promise<void>((done, fail) => {
-        const open = indexedDB.open('lanyue-downloader', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('tasks', { keyPath: 'id' })
-        open.onerror = () => fail(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('tasks', 'readwrite')
-          for (const task of tasks) tx.objectStore('tasks').put(task)
-          tx.oncomplete = () => (open.result.close(), done())
-          tx.onerror = () => fail(tx.error)
-        }
-      })
-    },
-    { count, names: Array.from({ length: count }, (_, i) => nameOf(i)) },
-  )
+  const origin = new URL(page.url()).origin
+  const downloads: KeptDownload[] = Array.from({ length: count }, (_, i) => {
+    const done = i % 2 === 0
+    const total = 1 << 20
+    const offset = done ? total : total / 4
+    // The second record's file was cut outside the app: its task says twice what is there.
+    const claimed = i === 1 ? offset * 2 : offset
+    const id = idOf(origin, i)
+    const filePath = `opfs:/downloads/history-${i}.apk`
+    const status = done ? 'COMPLETED' : 'PAUSED'
+    return {
+      file: { name: `history-${i}.apk`, bytes: offset },
+      task: { id, name: encodeURIComponent(`${nameOf(i)}.apk`), seq: i + 1, filePath, status, offset: claimed, total, etag: `"h${i}"` },
+      record: { id, name: `${nameOf(i)}.apk`, cover: '/static/images/game/icon1.png', package_name: `com.lanyue.history${i}`, game_id: 900 + i, transformVal: '', transitionVal: '', status, filePath, currentLength: offset / total, totalLength: 1 },
+    }
+  })
+  await keepDownloads(page, downloads)
 }
 
 function taskIds(page: Page): Promise<string[]> {
