@@ -87,8 +87,10 @@ describe('ly-carousel', () => {
   it('turns every autoplay ms, each turn one animation of the track, and loops from the last slide to the first', async () => {
     const wrapper = mountCarousel()
     const seen: Array<{ frames: unknown[]; dot: number }> = []
+    vi.advanceTimersByTime(2500)
     for (let turn = 0; turn < 3; turn++) {
-      vi.advanceTimersByTime(2999)
+      // A turn every 3 s from the start of the one before, its 500 ms slide included.
+      vi.advanceTimersByTime(499)
       expect(played).toHaveLength(turn)
       vi.advanceTimersByTime(1)
       seen.push({ frames: lastTurn(), dot: activeDot(wrapper) })
@@ -97,7 +99,9 @@ describe('ly-carousel', () => {
         // Mid-wrap: the first slide stands after the last, so the slide runs on into it.
         expect(slide(wrapper, 0).style.transform).toBe('translate3d(300%, 0, 0)')
       }
+      vi.advanceTimersByTime(500)
       played[turn].finish()
+      vi.advanceTimersByTime(2000)
     }
     expect(seen).toEqual([
       { frames: [0, 1], dot: 1 },
@@ -108,7 +112,7 @@ describe('ly-carousel', () => {
     expect(slide(wrapper, 0).style.transform).toBe('')
     expect(track(wrapper).style.transform).toBe('')
     expect(wrapper.emitted('change')).toEqual([[1], [2], [0]])
-    vi.advanceTimersByTime(3000)
+    vi.advanceTimersByTime(500)
     expect(lastTurn()).toEqual([0, 1])
   })
 
