@@ -379,13 +379,15 @@ test.describe('feed pages', () => {
       }
       look()
     })
-    const dots = carousel.locator('.ly-carousel__dot')
-    const first = await dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('ly-carousel__dot--active')))
-    await expect(dots.nth(first)).not.toHaveClass(/--active/)
-    await expect(dots.nth((first + 1) % (await dots.count()))).toHaveClass(/--active/)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __turns: string[] }).__turns)).toContain('ly-carousel__track transform')
-    // The dots change at once: a fade of theirs would be drawn frame by frame by the page itself.
-    expect(new Set(await page.evaluate(() => (window as unknown as { __turns: string[] }).__turns))).toEqual(new Set(['ly-carousel__track transform']))
+    // The track leaves the first slide, and the current dot's mark leaves the first dot.
+    const shift = (selector: string) => carousel.locator(selector).evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m41)
+    await expect.poll(() => shift('.ly-carousel__track')).toBeLessThan(0)
+    await expect.poll(() => shift('.ly-carousel__current')).toBeGreaterThan(0)
+    // Only transforms move (the compositor's work): no fade of the dots, nothing drawn by the page itself.
+    // The first slide's own transform carries it after the last for the wrap.
+    expect(new Set(await page.evaluate(() => (window as unknown as { __turns: string[] }).__turns))).toEqual(
+      new Set(['ly-carousel__track transform', 'ly-carousel__slide transform', 'ly-carousel__current transform']),
+    )
   })
 
   test('the header opens the search with the hot word, the download list and the find tab', async ({ app, page }) => {
