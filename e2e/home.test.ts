@@ -354,7 +354,7 @@ test.describe('feed pages', () => {
       await page.mouse.up()
     }
     // The banners themselves, not the feed's loading overlay above them (a slow phone is still loading).
-    await expect(feed(page).locator('.van-swipe.feed__banners')).toBeVisible()
+    await expect(feed(page).locator('.ly-carousel.feed__banners')).toBeVisible()
     await expect(feed(page).locator('.ly-loading')).toBeHidden()
     await swipeLeft((await feed(page).locator('.feed__banners').boundingBox())!)
     // A pager that took the swipe would be settling on the next tab now.
@@ -368,22 +368,37 @@ test.describe('feed pages', () => {
 
   test('the carousel turns by itself, and a turn animates nothing but the slide of its track', async ({ app, page }) => {
     await app.open()
-    const carousel = feed(page).locator('.van-swipe.feed__banners')
+    const carousel = feed(page).locator('.ly-carousel.feed__banners')
     await expect(carousel).toBeVisible()
-    // Every transition that starts in the carousel, as the page reports them.
+    // Every transition that starts in the carousel, and every animation seen running in it, as the page reports them.
     await carousel.evaluate((element) => {
       const started: string[] = []
       ;(window as unknown as { __turns: string[] }).__turns = started
-      element.addEventListener('transitionrun', (event) => {
-        started.push(`${(event.target as Element).className.split(' ')[0]} ${event.propertyName}`)
-      })
+      const note = (target: EventTarget | null, property: string) => {
+        const seen = `${(target as Element).className.split(' ')[0]} ${property}`
+        if (!started.includes(seen)) started.push(seen)
+      }
+      element.addEventListener('transitionrun', (event) => note(event.target, event.propertyName))
+      const look = () => {
+        for (const animation of element.getAnimations({ subtree: true })) {
+          const effect = animation.effect as KeyframeEffect
+          const properties = new Set(effect.getKeyframes().flatMap((frame) => Object.keys(frame)))
+          for (const property of ['offset', 'computedOffset', 'easing', 'composite']) properties.delete(property)
+          note(effect.target, [...properties].join(','))
+        }
+        if (element.isConnected) requestAnimationFrame(look)
+      }
+      look()
     })
-    const activeDot = carousel.locator('.van-swipe__indicator')
-    const first = await activeDot.evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
-    await expect(activeDot.nth(first)).not.toHaveClass(/--active/)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __turns: string[] }).__turns)).toContain('van-swipe__track transform')
-    // The dots change at once: a fade of theirs would be drawn frame by frame by the page itself.
-    expect(new Set(await page.evaluate(() => (window as unknown as { __turns: string[] }).__turns))).toEqual(new Set(['van-swipe__track transform']))
+    // The track leaves the first slide, and the current dot's mark leaves the first dot.
+    const shift = (selector: string) => carousel.locator(selector).evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m41)
+    await expect.poll(() => shift('.ly-carousel__track')).toBeLessThan(0)
+    await expect.poll(() => shift('.ly-carousel__current')).toBeGreaterThan(0)
+    // Only transforms move (the compositor's work): no fade of the dots, nothing drawn by the page itself.
+    // The first slide's own transform carries it after the last for the wrap.
+    expect(new Set(await page.evaluate(() => (window as unknown as { __turns: string[] }).__turns))).toEqual(
+      new Set(['ly-carousel__track transform', 'ly-carousel__slide transform', 'ly-carousel__current transform']),
+    )
   })
 
   test('the header opens the search with the hot word, the download list and the find tab', async ({ app, page }) => {

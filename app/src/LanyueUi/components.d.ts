@@ -15,6 +15,7 @@ declare module 'vue' {
     LyRefresher: typeof import('./components/ly-refresher/ly-refresher.vue')['default']
     LyLoadmore: typeof import('./components/ly-loadmore/ly-loadmore.vue')['default']
     LyLazyLoad: typeof import('./components/ly-lazy-load/ly-lazy-load.vue')['default']
+    LyCarousel: typeof import('./components/ly-carousel/ly-carousel.vue')['default']
     UParser: typeof import('../components/u-parser/u-parser.vue')['default']
     UiPaging: typeof import('../components/ui-paging/ui-paging.vue')['default']
   }

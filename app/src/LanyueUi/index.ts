@@ -15,8 +15,9 @@ import LyEmpty from './components/ly-empty'
 import LyRefresher from './components/ly-refresher'
 import LyLoadmore from './components/ly-loadmore'
 import LyLazyLoad from './components/ly-lazy-load'
+import LyCarousel from './components/ly-carousel'
 
-export { LyNavbar, LyButton, LyLoading, LyDialog, LyInput, LyTabbar, LyCalendar, LyPopup, LyEmpty, LyRefresher, LyLoadmore, LyLazyLoad }
+export { LyNavbar, LyButton, LyLoading, LyDialog, LyInput, LyTabbar, LyCalendar, LyPopup, LyEmpty, LyRefresher, LyLoadmore, LyLazyLoad, LyCarousel }
 export { createNamespace, createBEM } from './utils/bem'
 export type * from './components/ly-navbar/types'
 export type * from './components/ly-button/types'
@@ -30,3 +31,4 @@ export type * from './components/ly-empty/types'
 export type * from './components/ly-refresher/types'
 export type * from './components/ly-loadmore/types'
 export type * from './components/ly-lazy-load/types'
+export type * from './components/ly-carousel/types'
