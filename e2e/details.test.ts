@@ -449,6 +449,29 @@ test.describe('the screen\'s parts', () => {
     expect(await page.locator('.server-notice__cell:not(.server-notice__cell--today)').count()).toBeGreaterThan(0)
   })
 
+  test('the server ticker turns up to its next line by itself, with animations the compositor plays', async ({ app }) => {
+    await openDetails(app, WITH_VIDEO)
+    const ticker = screen(app).locator('[data-test=server-notice] .server-notice__ticker')
+    const lines = ticker.locator('.server-notice__line')
+    expect(await lines.count()).toBeGreaterThan(1)
+    // The line drawn at the middle of the ticker's box, as the player sees it.
+    const shown = () =>
+      ticker.evaluate((box) => {
+        const { left, top, width, height } = box.getBoundingClientRect()
+        return document.elementFromPoint(left + width / 2, top + height / 2)?.closest('.server-notice__line')?.textContent ?? null
+      })
+    const [first, second] = [await lines.nth(0).textContent(), await lines.nth(1).textContent()]
+    expect(first).not.toBe(second)
+    await expect.poll(shown).toBe(first)
+    // Nothing on the page's side times the turns: they are endless animations of the track's transform.
+    const endless = () =>
+      ticker.evaluate((box) =>
+        box.getAnimations({ subtree: true }).filter((played) => played.effect?.getTiming().iterations === Infinity && played.playState === 'running').length,
+      )
+    await expect.poll(endless).toBeGreaterThan(0)
+    await expect.poll(shown, { timeout: 15_000 }).toBe(second)
+  })
+
   test('a game without servers, discount, activities or VIP prices shows "动态开服", no discount box and empty tabs', async ({ app, page }) => {
     await patchGame(page, (game) => {
       game.serlist = { list: [] }

@@ -9,4 +9,10 @@ export interface CarouselProps<T = unknown> {
   loop?: boolean
   /** Colour of the current dot. */
   indicatorColor?: string
+  /** Slides stacked and turning upwards instead of in a row turning left. */
+  vertical?: boolean
+  /** Whether the dots are drawn. */
+  showIndicators?: boolean
+  /** Whether a finger drag turns it (taps reach the slides either way). */
+  touchable?: boolean
 }

@@ -266,4 +266,76 @@ describe('ly-carousel', () => {
     wrapper.unmount()
     expect(played.map((entry) => entry.cancelled)).toEqual([true, true, true])
   })
+
+  describe('stacked (vertical)', () => {
+    const HEIGHT = 80
+    const stacked = (props: Record<string, unknown> = {}, onTap = vi.fn()) => {
+      const wrapper = mountCarousel({ vertical: true, showIndicators: false, ...props }, onTap)
+      Object.defineProperty(wrapper.element, 'clientHeight', { configurable: true, value: HEIGHT })
+      return wrapper
+    }
+    /** A transform's shift along y in per cent ('none' is 0); any shift across is a fault. */
+    const shiftY = (transform: unknown) => {
+      const match = /^translate3d\(0, (-?[\d.]+)%, 0\)$/.exec(String(transform))
+      if (!match && transform !== '' && transform !== 'none') throw new Error(`not a shift along y: ${String(transform)}`)
+      return match ? Number(match[1]) : 0
+    }
+    const sampleY = (entry: Played, ms: number) => sample({ ...entry, keyframes: entry.keyframes.map((frame) => ({ ...frame, transform: `translate3d(${shiftY(frame.transform)}%, 0, 0)` })) }, ms)
+
+    it('turns upwards with the same endless animations, only the track and the first slide when it has no dots', () => {
+      const wrapper = stacked()
+      expect(wrapper.find('.ly-carousel__dots').exists()).toBe(false)
+      expect(played.map((entry) => entry.el)).toEqual([track(wrapper), slide(wrapper, 0)])
+      const [onTrack, onFirst] = played
+      for (const { options } of played) expect(options).toMatchObject({ duration: 9000, iterations: Infinity, delay: 500 })
+      const shown = (ms: number) => {
+        const trackAt = -sampleY(onTrack, ms) / 100
+        const places = [sampleY(onFirst, ms) / 100, 1, 2]
+        return places.findIndex((place) => Math.abs(place - trackAt) < 1e-9)
+      }
+      expect([600, 2999, 3500, 6500, 8999, 9500, 12_500].map(shown)).toEqual([0, 0, 1, 2, 2, 0, 1])
+      // Mid-wrap the first slide stands below the last, and the track runs on up into it.
+      expect(sampleY(onFirst, 9250)).toBe(300)
+      expect(-sampleY(onTrack, 9250) / 100).toBeGreaterThan(2)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('without its dots, still tells the turns the page plays', async () => {
+      const wrapper = stacked({ loop: false })
+      vi.advanceTimersByTime(3000)
+      expect(played[0].keyframes.map((frame) => shiftY(frame.transform))).toEqual([0, -100])
+      played[0].finish()
+      expect(wrapper.emitted('change')).toEqual([[1]])
+    })
+
+    it('when not touchable, lets every finger move go to the page, keeps turning, and passes taps to the slide', async () => {
+      const onTap = vi.fn()
+      const wrapper = stacked({ touchable: false }, onTap)
+      drag(wrapper, 0, { dy: -60 })
+      expect(played).toHaveLength(2)
+      expect(played.map((entry) => entry.cancelled)).toEqual([false, false])
+      expect(track(wrapper).style.transform).toBe('')
+      await wrapper.get('.slide-button').trigger('click')
+      expect(onTap).toHaveBeenCalledWith('a')
+    })
+
+    it('when touchable, turns for an upward drag read from the y shift, and leaves a sideways one to the page', () => {
+      const wrapper = stacked({ touchable: true })
+      // A third of the way to the second slide, as the browser reports the track.
+      const standing = (y: number) => ({ transform: `matrix(1, 0, 0, 1, 0, ${y})` }) as CSSStyleDeclaration
+      const computed = vi.spyOn(window, 'getComputedStyle').mockReturnValue(standing(-HEIGHT / 3))
+      drag(wrapper, 0, { dy: -30 })
+      expect(played.slice(0, 2).map((entry) => entry.cancelled)).toEqual([true, true])
+      // From a third, dragged up by 30 of 80 px: past a quarter, on to the second slide.
+      expect(played[2].keyframes.map((frame) => Math.round(-shiftY(frame.transform)))).toEqual([71, 100])
+      played[2].finish()
+      expect(track(wrapper).style.transform).toBe('translate3d(0, -100%, 0)')
+      computed.mockReturnValue(standing(-HEIGHT))
+      const before = played.length
+      drag(wrapper, -120, { dy: 10 })
+      expect(track(wrapper).style.transform).toBe('translate3d(0, -100%, 0)')
+      // No turn of its own: only the endless turns, started again from where it stood.
+      expect(played.slice(before).map((entry) => entry.options.iterations)).toEqual([Infinity, Infinity])
+    })
+  })
 })
