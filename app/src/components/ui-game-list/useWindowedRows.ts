@@ -1,6 +1,7 @@
 import { computed, effectScope, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import type { Virtualizer } from '@tanstack/vue-virtual'
 import { getSystemInfo } from '@/platform/device'
+import { scrollParentOf } from '@/common/js/scrollParent'
 import type { GameEntry } from './types'
 
 /**
@@ -15,12 +16,6 @@ const OVERSCAN = 6
 const FIRST_ROWS = 30
 
 type Rows = Array<{ game: GameEntry; index: number }>
-
-function scrollParentOf(node: HTMLElement | null): HTMLElement | null {
-  let parent = node?.parentElement ?? null
-  while (parent && !/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) parent = parent.parentElement
-  return parent ?? (document.scrollingElement as HTMLElement | null)
-}
 
 /**
  * The rows of a game list to draw, and the room of those not drawn above and below them. A short

@@ -1,6 +1,7 @@
 import { computed, nextTick, onMounted, ref, watch, type ComponentPublicInstance, type Ref, type WatchSource } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
 import { getSystemInfo } from '@/platform/device'
+import { scrollParentOf } from '@/common/js/scrollParent'
 import type { DownloadRecord } from '@/common/js/download'
 
 /**
@@ -18,12 +19,6 @@ export interface DrawnRow {
   row: DownloadRecord
   /** Position in the whole list: what taps and removals are told. */
   index: number
-}
-
-function scrollParentOf(node: HTMLElement | null): HTMLElement | null {
-  let parent = node?.parentElement ?? null
-  while (parent && !/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) parent = parent.parentElement
-  return parent ?? (document.scrollingElement as HTMLElement | null)
 }
 
 /**
